@@ -1,0 +1,63 @@
+// npm test: type check, unit tests, production build, test build, browser tests.
+// Prints "unit: N passed, N failed" and "e2e: N passed, N failed" from the runners' JSON reports.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { ensureChromium, ensureDependencies, run } from './setup.mjs';
+
+ensureDependencies();
+process.env.CHROMIUM_PATH = ensureChromium();
+mkdirSync('reports', { recursive: true });
+
+function summary(label, file, count) {
+  if (!existsSync(file)) {
+    console.log(`${label}: 0 passed, 1 failed`);
+    return false;
+  }
+  const { passed, failed } = count(JSON.parse(readFileSync(file, 'utf8')));
+  console.log(`${label}: ${passed} passed, ${failed} failed`);
+  return failed === 0 && passed > 0;
+}
+
+function countPlaywright(report) {
+  let passed = 0;
+  let failed = 0;
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        const status = t.status;
+        if (status === 'expected' || status === 'flaky') passed++;
+        else if (status !== 'skipped') failed++;
+      }
+    }
+    for (const s of suite.suites ?? []) walk(s);
+  };
+  for (const s of report.suites ?? []) walk(s);
+  if ((report.errors ?? []).length > 0) failed += report.errors.length;
+  return { passed, failed };
+}
+
+const steps = [];
+steps.push(['typecheck', run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) === 0]);
+const unitCode = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json']);
+const unitOk = summary('unit', 'reports/unit.json', (r) => ({
+  passed: r.numPassedTests ?? 0,
+  failed: (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0),
+}));
+steps.push(['unit', unitCode === 0 && unitOk]);
+steps.push(['build', run('npx', ['vite', 'build', '--logLevel', 'warn']) === 0]);
+const testBuild = run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']) === 0;
+steps.push(['test build', testBuild]);
+if (testBuild) {
+  const e2eCode = run('npx', ['playwright', 'test']);
+  const e2eOk = summary('e2e', 'reports/e2e.json', countPlaywright);
+  steps.push(['e2e', e2eCode === 0 && e2eOk]);
+} else {
+  console.log('e2e: 0 passed, 1 failed');
+  steps.push(['e2e', false]);
+}
+
+const failedSteps = steps.filter(([, ok]) => !ok).map(([name]) => name);
+if (failedSteps.length > 0) {
+  console.error(`failed: ${failedSteps.join(', ')}`);
+  process.exit(1);
+}
+console.log('all checks passed');

@@ -1,0 +1,19 @@
+// Start-up: installs the platform's test hook in test builds, then shows the root view.
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { App } from './app';
+import { installPlatformTestHook } from './platform/platform_test_hook';
+
+export async function main(): Promise<void> {
+  setupIonicReact({ experimentalCloseWatcher: true });
+  installPlatformTestHook();
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('No #root element');
+  createRoot(container).render(<App />);
+}
+
+void main();

@@ -1,0 +1,72 @@
+// The app's file system: paths are POSIX-style and absolute. Every write is a whole-file
+// replace that readers see either entirely old or entirely new, even if the process dies
+// mid-write; it resolves once the new content is durable.
+
+export interface FileSystem {
+  /** Absolute path of the app's documents directory (created when missing). */
+  documentsDirectory(): Promise<string>;
+  /** The file's bytes, or null when there is no file at the path. */
+  readFile(path: string): Promise<Uint8Array | null>;
+  /** Atomic whole-file replace; the parent directory must exist. */
+  writeFile(path: string, data: Uint8Array | string): Promise<void>;
+  /** Creates the directory (and its parents when `recursive`); an existing one is no error. */
+  mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  /** Names of the entries of a directory, sorted; empty when the directory is missing. */
+  list(path: string): Promise<string[]>;
+  /** Removes a file or (with `recursive`) a directory tree; a missing path is no error. */
+  remove(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** Moves a file or directory, replacing a file at the target. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+let _impl: FileSystem | null = null;
+
+/** Installs the implementation; the browser one is the default, tests install the Node one. */
+export function useFileSystem(impl: FileSystem): void {
+  _impl = impl;
+}
+
+export function fileSystem(): FileSystem {
+  if (_impl === null) {
+    if (typeof navigator !== 'undefined' && 'storage' in navigator && typeof navigator.storage.getDirectory === 'function') {
+      _impl = _webFileSystem();
+    } else {
+      throw new Error('No file system is installed for this environment');
+    }
+  }
+  return _impl;
+}
+
+// Loaded lazily so that Node never evaluates the browser implementation.
+function _webFileSystem(): FileSystem {
+  let loaded: Promise<FileSystem> | null = null;
+  const get = () => (loaded ??= import('./web').then((m) => m.createWebFileSystem()));
+  return {
+    documentsDirectory: () => get().then((fs) => fs.documentsDirectory()),
+    readFile: (p) => get().then((fs) => fs.readFile(p)),
+    writeFile: (p, d) => get().then((fs) => fs.writeFile(p, d)),
+    mkdir: (p, o) => get().then((fs) => fs.mkdir(p, o)),
+    exists: (p) => get().then((fs) => fs.exists(p)),
+    isDirectory: (p) => get().then((fs) => fs.isDirectory(p)),
+    list: (p) => get().then((fs) => fs.list(p)),
+    remove: (p, o) => get().then((fs) => fs.remove(p, o)),
+    rename: (a, b) => get().then((fs) => fs.rename(a, b)),
+  };
+}
+
+/** Joins path pieces with "/", dropping empty pieces and duplicate separators. */
+export function joinPath(...parts: string[]): string {
+  const joined = parts.filter((p) => p !== '').join('/');
+  return joined.replace(/\/{2,}/g, '/');
+}
+
+/** Splits an absolute path into its segments, refusing "." and ".." segments. */
+export function pathSegments(path: string): string[] {
+  const segments = path.split('/').filter((s) => s !== '');
+  for (const s of segments) {
+    if (s === '.' || s === '..') throw new Error(`Relative segment in path: ${path}`);
+  }
+  return segments;
+}
