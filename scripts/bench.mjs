@@ -1,12 +1,5 @@
-// npm run bench: runs every benchmark under bench/ and prints its figures.
-import { readdirSync } from 'node:fs';
+// npm run bench: runs the benchmarks under bench/ one file at a time; each prints its figures.
 import { ensureDependencies, run } from './setup.mjs';
 
 ensureDependencies();
-const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort();
-let failed = 0;
-for (const f of files) {
-  console.log(`\n== ${f}`);
-  if (run('npx', ['vite-node', `bench/${f}`]) !== 0) failed++;
-}
-process.exit(failed === 0 ? 0 : 1);
+process.exit(run('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter=verbose', '--silent=false']));
