@@ -10,3 +10,8 @@ import { createMemoryPreferencesBackend } from './platform/preferences/node';
 
 useFileSystem(createNodeFileSystem(mkdtempSync(join(tmpdir(), 'tavolin-'))));
 usePreferencesBackend(createMemoryPreferencesBackend());
+
+// Guard: a zone-project whose TZ did not take effect would silently test only one zone.
+if (process.env.TZ && Intl.DateTimeFormat().resolvedOptions().timeZone !== process.env.TZ && process.env.TZ !== 'UTC') {
+  throw new Error(`TZ=${process.env.TZ} did not take effect`);
+}
