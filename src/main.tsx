@@ -1,4 +1,4 @@
-// Start-up: installs the platform's test hook in test builds, then shows the root view.
+// Start-up: installs the host stand-in and the platform's test hook, then shows the root view.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -6,9 +6,11 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from './app';
+import { installHost } from './platform/host';
 import { installPlatformTestHook } from './platform/platform_test_hook';
 
 export async function main(): Promise<void> {
+  await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installPlatformTestHook();
   const container = document.getElementById('root');
