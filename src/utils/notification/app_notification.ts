@@ -48,7 +48,7 @@ export class AppNotification {
     const now = DateTime.now();
     const start = now.addDay(-1);
     const records = Record.findAllByDate(CalendarUtil.day(start), start.addDay(100));
-    const texts = sysI18n();
+    const texts = sysI18n;
     const items = computeSchedule({
       now,
       privacy: setting.notificationPrivacy,
@@ -157,7 +157,7 @@ export class AppNotification {
   /** Sets the notification service up again; the callback, or none, takes its taps from now on. */
   static async setupLocalNotification(options: { onDidReceiveNotificationResponse?: (response: NotificationResponse) => unknown } = {}): Promise<void> {
     await localNotifications.initialize(
-      { androidIcon: 'notification', categories: [{ id: 'app', actions: [{ id: 'snooze', title: sysI18n().native_snooze }] }] },
+      { androidIcon: 'notification', categories: [{ id: 'app', actions: [{ id: 'snooze', title: sysI18n.native_snooze }] }] },
       {
         onDidReceiveNotificationResponse: options.onDidReceiveNotificationResponse,
         onDidReceiveBackgroundNotificationResponse: 'iosNotificationTapBackground',
@@ -183,7 +183,7 @@ export class AppNotification {
   static resetPage(payload: string): NotificationPayload {
     const today = CalendarUtil.today();
     try {
-      const map = JSON.parse(payload) as Record<string, unknown>;
+      const map = JSON.parse(payload) as HostMap;
       if (typeof map !== 'object' || map === null || map.id === undefined || map.id === null) return new NotificationPayload(today, null);
       const id = map.id;
       if (typeof id !== 'number' || !Number.isFinite(id)) return new NotificationPayload(today, null);
@@ -304,7 +304,7 @@ export class AppNotificationAndroid {
 
   /** The channel "default" and its texts for the host. */
   static async createNotificationChanngel(): Promise<void> {
-    const texts = sysI18n();
+    const texts = sysI18n;
     await localNotifications.createNotificationChannel({
       id: _CHANNEL_ID,
       name: texts.app_label,

@@ -22,7 +22,7 @@ export interface ScheduleMedicine {
   id: string | null;
   name: string;
   unitId: number | null;
-  notification: boolean;
+  notification: boolean | null;
   member: { localId: number | null; name: string } | null;
 }
 
@@ -142,7 +142,7 @@ export function computeSchedule<M extends ScheduleMedicine>(inputs: ScheduleInpu
       const rows: DataRow[] = [];
       for (const alarm of group) {
         const medicine = medicines.get(alarm.medicineId);
-        if (medicine === undefined || !medicine.notification || !inputs.isTodoDay(medicine, day)) continue;
+        if (medicine === undefined || medicine.notification !== true || !inputs.isTodoDay(medicine, day)) continue;
         if (alarm.id !== null && done?.has(alarm.id)) continue;
         names.push(medicine.name);
         rows.push(_row(medicine, alarm, inputs));
