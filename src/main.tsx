@@ -1,4 +1,4 @@
-// Start-up: installs the host stand-in and the platform's test hook, then shows the root view.
+// Start-up: installs the host stand-in and, in test builds, the test hooks; then shows the root view.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -8,11 +8,13 @@ import '@ionic/react/css/typography.css';
 import { App } from './app';
 import { installHost } from './platform/host';
 import { installPlatformTestHook } from './platform/platform_test_hook';
+import { installNativeMethodTestHook } from './utils/native_method_test_hook';
 
 export async function main(): Promise<void> {
   await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installPlatformTestHook();
+  installNativeMethodTestHook();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
   createRoot(container).render(<App />);
