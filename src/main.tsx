@@ -1,4 +1,5 @@
-// Start-up: installs the host stand-in and, in test builds, the test hooks; then shows the root view.
+// Start-up: installs the host stand-in and, in test builds, the test hooks; opens the
+// preferences, then shows the root view under the app-wide state.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -8,6 +9,8 @@ import '@ionic/react/css/typography.css';
 import { App } from './app';
 import { installHost } from './platform/host';
 import { installPlatformTestHook } from './platform/platform_test_hook';
+import { AppProviders } from './providers/app_providers';
+import { initSharedPreferences } from './utils/preferences';
 import { installNativeMethodTestHook } from './utils/native_method_test_hook';
 
 export async function main(): Promise<void> {
@@ -15,9 +18,14 @@ export async function main(): Promise<void> {
   setupIonicReact({ experimentalCloseWatcher: true });
   installPlatformTestHook();
   installNativeMethodTestHook();
+  await initSharedPreferences();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
-  createRoot(container).render(<App />);
+  createRoot(container).render(
+    <AppProviders>
+      <App />
+    </AppProviders>,
+  );
 }
 
 void main();
