@@ -1,5 +1,5 @@
-// Start-up: installs the platform's test hook in test builds, opens the preferences, then shows
-// the root view under the app-wide state.
+// Start-up: installs the host stand-in and the platform's test hook, opens the preferences,
+// then shows the root view under the app-wide state.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -7,11 +7,13 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from './app';
+import { installHost } from './platform/host';
 import { installPlatformTestHook } from './platform/platform_test_hook';
 import { AppProviders } from './providers/app_providers';
 import { initSharedPreferences } from './utils/preferences';
 
 export async function main(): Promise<void> {
+  await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installPlatformTestHook();
   await initSharedPreferences();

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setDefaultLocale } from '../platform/locale';
 import { DateTime } from '../utils/calendar_util';
-import { isTodoDay, type Schedule } from './schedule';
+import { doseLabel, doseText, frequencyText, isTodoDay, periodText, type Schedule, type ScheduleTexts } from './schedule';
 
 type Ymd = [number, number, number];
 
@@ -122,5 +123,88 @@ describe('isTodoDay', () => {
       expect(isTodoDay(med(plusDays(change, -7), { type: 5, evenDay: day[2] % 2 === 0 }), local(day))).toBe(true);
       expect(isTodoDay(med(plusDays(change, -7), { type: 6, monthDays: [day[2]] }), local(day))).toBe(true);
     }
+  });
+});
+
+const english: ScheduleTexts = {
+  common_everyday: 'Everyday',
+  common_every_x_days: 'Every <x/> Days',
+  s_app_x_active: '<x/> Days Take',
+  s_app_x_inactive: '<x/> Days Break',
+  s_even_days: 'Even days',
+  s_odd_days: 'Odd days',
+  s_app_specific_days_of_month: 'Specific day of the month',
+  s_dose: 'Dose',
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+  setDefaultLocale('en_US');
+});
+
+describe('frequencyText', () => {
+  it.each<[string, Schedule, number | undefined, string]>([
+    ['every day', { type: 1 }, undefined, 'Everyday'],
+    ['type 0', { type: 0 }, undefined, 'Everyday'],
+    ['type 7', { type: 7 }, undefined, 'Everyday'],
+    ['weekdays from Sunday on', { type: 2, weeks: [1, 7, 3] }, undefined, 'Sun Mon Wed'],
+    ['no weekdays', { type: 2, weeks: [] }, undefined, ''],
+    ['a long cycle on two lines', { type: 3, useDays: 21, breakDays: 7 }, undefined, '21 Days Take\n7 Days Break'],
+    ['a long cycle on one line when the limit allows', { type: 3, useDays: 21, breakDays: 7 }, 30, '21 Days Take 7 Days Break'],
+    ['a first half exactly at the limit', { type: 3, useDays: 21, breakDays: 7 }, 12, '21 Days Take\n7 Days Break'],
+    ['a first half just below the limit', { type: 3, useDays: 21, breakDays: 7 }, 13, '21 Days Take 7 Days Break'],
+    ['every N days', { type: 4, periodDays: 3 }, undefined, 'Every 3 Days'],
+    ['even days', { type: 5, evenDay: true }, undefined, 'Even days'],
+    ['odd days', { type: 5, evenDay: false }, undefined, 'Odd days'],
+    ['days of the month in stored order', { type: 6, monthDays: [15, 1, 31] }, undefined, 'Specific day of the month : 15  1  31'],
+    ['no days of the month', { type: 6, monthDays: null }, undefined, 'Specific day of the month : '],
+  ])('%s', (_name, m, length, expected) => {
+    expect(frequencyText(m, english, length)).toBe(expected);
+  });
+
+  it('fills every placeholder and keeps a value that looks like a replacement pattern', () => {
+    const texts = { ...english, common_every_x_days: '<x/>/<x/>$&' };
+    expect(frequencyText({ type: 4, periodDays: 5 }, texts)).toBe('5/5$&');
+  });
+
+  it('names weekdays in the default locale', () => {
+    setDefaultLocale('ja_JP');
+    expect(frequencyText({ type: 2, weeks: [6, 7] }, english)).toBe('日 土');
+  });
+});
+
+describe('periodText', () => {
+  it.each<[string, Schedule & { startAt: DateTime }, string]>([
+    ['open course this year', { startAt: DateTime.utc(2025, 3, 5) }, 'Mar 5 〜 '],
+    ['course this year', { startAt: DateTime.utc(2025, 3, 5), days: 30 }, 'Mar 5 〜 Apr 3'],
+    ['course of one day', { startAt: DateTime.utc(2025, 12, 31), days: 1 }, 'Dec 31 〜 Dec 31'],
+    ['started last year', { startAt: DateTime.utc(2024, 12, 30), days: 5 }, 'Dec 30, 2024 〜 Jan 3'],
+    ['open course of an earlier year', { startAt: DateTime.utc(2023, 1, 1) }, 'Jan 1, 2023 〜 '],
+  ])('%s', (_name, m, expected) => {
+    vi.useFakeTimers({ now: new Date(2025, 5, 15, 12) });
+    expect(periodText(m)).toBe(expected);
+  });
+});
+
+describe('dose texts', () => {
+  it.each<[number | null, string, string]>([
+    [1, 'en_US', '1'],
+    [1.5, 'en_US', '1.5'],
+    [2.25, 'en_US', '2.25'],
+    [0.333, 'en_US', '0.33'],
+    [12345.5, 'en_US', '12345.5'],
+    [1.5, 'de_DE', '1,5'],
+    [null, 'en_US', ''],
+  ])('%s in %s is "%s"', (dose, locale, expected) => {
+    setDefaultLocale(locale);
+    expect(doseText(dose)).toBe(expected);
+  });
+
+  it.each<[number | null, string, string]>([
+    [1.5, 'mg', '1.5 mg'],
+    [1.5, '', 'Dose : 1.5'],
+    [null, '', 'Dose : '],
+  ])('label of %s with unit "%s"', (dose, unit, expected) => {
+    expect(doseLabel(english, dose, unit)).toBe(expected);
   });
 });

@@ -5,6 +5,7 @@ import { useConsentFacility, type ConsentFacility, type ConsentStatus } from '..
 import { useTrackingAuthorization, type TrackingStatus } from '../platform/tracking';
 import { webTrackingAuthorization } from '../platform/tracking/web';
 import { createWebConsentFacility } from '../platform/consent/web';
+import { analytics, analyticsLog, clearAnalyticsLog } from '../platform/analytics';
 
 interface Scenario {
   tracking: TrackingStatus[];
@@ -159,5 +160,28 @@ describe('Ads.forceInitialize', () => {
     platform.useMobileAds({ initialize, setAppVolume: vi.fn(), setAppMuted: vi.fn() });
     expect(() => FreshAds.forceInitialize()).not.toThrow();
     await vi.waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('Ads.requestAtt', () => {
+  it.each<[TrackingStatus[], string[]]>([
+    [['notSupported'], []],
+    [['denied'], []],
+    [['authorized'], []],
+    [['notDetermined', 'authorized'], ['att_authorized']],
+    [['notDetermined', 'denied'], ['att_denied']],
+    [['notDetermined', 'notDetermined'], ['att_notDetermined']],
+  ])('answers %j log %j, a second after the first reading', async (answers, events) => {
+    vi.useFakeTimers();
+    await analytics.setAnalyticsCollectionEnabled(true);
+    clearAnalyticsLog();
+    _play({ tracking: answers });
+    const done = Ads.requestAtt();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(analyticsLog()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(analyticsLog().map((e) => (e.kind === 'event' ? e.name : e.kind))).toEqual(events);
+    await analytics.setAnalyticsCollectionEnabled(false);
   });
 });

@@ -7,6 +7,7 @@ import { mobileAds } from '../platform/ads';
 import { consentFacility, type ConsentForm } from '../platform/consent';
 import { trackingAuthorization, type TrackingStatus } from '../platform/tracking';
 import { delay } from '../platform/timers';
+import { eventAnalytics } from './analytics';
 import { prefs } from './preferences';
 
 type OnFinish = () => unknown;
@@ -72,6 +73,14 @@ export class Ads {
       _report(e);
     }
     finish();
+  }
+
+  /** Logs the tracking status as "att_" + its name when it was not determined at first. */
+  static async requestAtt(): Promise<void> {
+    const tracking = trackingAuthorization();
+    if ((await tracking.trackingAuthorizationStatus()) !== 'notDetermined') return;
+    await delay(1000);
+    eventAnalytics(`att_${await tracking.trackingAuthorizationStatus()}`);
   }
 }
 
