@@ -13,7 +13,7 @@ import { TxMode } from './transactions';
 /** This engine (one copy of this module), as the registry tells engines apart. */
 const _ENGINE = Symbol('engine');
 
-type _Entry = { core: Promise<StoreCore> };
+type _Entry = { core: Promise<StoreCore>; opened?: StoreCore };
 
 function _registry(): Map<string, _Entry> {
   return processRegistry<_Entry>();
@@ -53,6 +53,7 @@ export class Store {
     let core: StoreCore;
     try {
       core = await entry.core;
+      entry.opened = core;
     } catch (e) {
       if (registry.get(directory) === entry) registry.delete(directory);
       throw e;
@@ -140,8 +141,7 @@ export class Store {
     this._core.release();
     if (this._core.isClosed) {
       const registry = _registry();
-      const entry = registry.get(this._core.directory);
-      if (entry !== undefined) void entry.core.then((c) => c === this._core && registry.delete(this._core.directory));
+      if (registry.get(this._core.directory)?.opened === this._core) registry.delete(this._core.directory);
     }
   }
 }
