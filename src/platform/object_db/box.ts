@@ -15,6 +15,8 @@ import type { Subscription } from './watch';
 export interface BoxHost extends StoreRef {
   /** The shared database, after checking that this store object is open. */
   core(): StoreCore;
+  /** Listens for committed changes of an entity until cancelled or until this store object closes. */
+  subscribe(entity: string, listener: () => void): Subscription;
 }
 
 export class Box<T> implements QuerySource<T> {
@@ -108,7 +110,7 @@ export class Box<T> implements QuerySource<T> {
   }
 
   subscribe(listener: () => void): Subscription {
-    return this._host.core().subscribe(this.entity.name, listener);
+    return this._host.subscribe(this.entity.name, listener);
   }
 
   /** Runs `fn` in a write transaction; a closed store rejects rather than throws. */
