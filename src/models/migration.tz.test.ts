@@ -1,8 +1,6 @@
-// The schema binding first: it must evaluate before the entity modules it names.
-import '../schema_binding';
+import { freshStore } from './store_fixture';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsLog, clearAnalyticsLog, crashReporter } from '../platform/analytics';
-import { fileSystem, joinPath } from '../platform/files';
 import { setDeviceLocales } from '../platform/locale';
 import { DateTime } from '../utils/calendar_util';
 import { initSharedPreferences, prefs } from '../utils/preferences';
@@ -12,15 +10,6 @@ import { Dbv } from './dbv';
 import { Medicine } from './medicine';
 import { Memo } from './memo';
 import { Record } from './record';
-
-let opened = false;
-
-async function freshStore(): Promise<void> {
-  if (opened) DB.close();
-  await fileSystem().remove(joinPath(await fileSystem().documentsDirectory(), 'default'), { recursive: true });
-  await DB.openBox();
-  opened = true;
-}
 
 async function atVersion(version: number | null): Promise<void> {
   if (version === null) return;
