@@ -3,6 +3,7 @@
 // alarm entry here is a plain stand-in screen that shows the reminder and answers the host.
 import { registerEngineEntry, startEngine } from './platform/host/engine';
 import { ALARM_ENTRY } from './platform/host/host';
+import { registerTestEngineEntries } from './platform/host/test_entries';
 import { NativeMethod } from './utils/native_method';
 
 async function _alarmScreen(): Promise<void> {
@@ -27,5 +28,6 @@ async function _alarmScreen(): Promise<void> {
 }
 
 registerEngineEntry(ALARM_ENTRY, _alarmScreen);
+registerTestEngineEntries();
 
 void startEngine();

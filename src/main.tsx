@@ -1,5 +1,5 @@
-// Start-up: installs the host stand-in and the platform's test hook, opens the preferences,
-// then shows the root view under the app-wide state.
+// Start-up: installs the host stand-in and, in test builds, the test hooks; opens the
+// preferences, then shows the root view under the app-wide state.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -11,11 +11,13 @@ import { installHost } from './platform/host';
 import { installPlatformTestHook } from './platform/platform_test_hook';
 import { AppProviders } from './providers/app_providers';
 import { initSharedPreferences } from './utils/preferences';
+import { installNativeMethodTestHook } from './utils/native_method_test_hook';
 
 export async function main(): Promise<void> {
   await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installPlatformTestHook();
+  installNativeMethodTestHook();
   await initSharedPreferences();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
