@@ -10,12 +10,14 @@ import { App } from './app';
 import { installHost } from './platform/host';
 import { installPlatformTestHook } from './platform/platform_test_hook';
 import { AppProviders } from './providers/app_providers';
+import { installStateTestHook } from './providers/state_test_hook';
 import { initSharedPreferences } from './utils/preferences';
 
 export async function main(): Promise<void> {
   await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installPlatformTestHook();
+  installStateTestHook();
   await initSharedPreferences();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
