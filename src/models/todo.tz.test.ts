@@ -33,7 +33,7 @@ const record = (medicineId: string, alarmId: string | null, takeAt: DateTime, fi
 });
 
 /** Each group as [type, "HH:MM" of its time, the medicine ids of its doses]. */
-const shape = (groups: Todos[]) =>
+const shape = (groups: Todos<TodoMedicine, TodoAlarm, TodoRecord>[]) =>
   groups.map((g) => [g.type, `${g.time.hour}:${String(g.time.minute).padStart(2, '0')}`, g.todos.map((t) => t.medicine.id)]);
 
 describe('getTodoByDay', () => {
