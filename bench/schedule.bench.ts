@@ -5,7 +5,7 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { Alarm } from '../src/models/alarm';
 import { Medicine } from '../src/models/medicine';
 import { Record } from '../src/models/record';
-import { getTodoByDay } from '../src/models/todo';
+import { getTodoByDay, RecordsByDay } from '../src/models/todo';
 import { CalendarUtil, DateTime } from '../src/utils/calendar_util';
 import { medianMs, printFigure } from './figures';
 
@@ -55,10 +55,6 @@ afterAll(() => {
   DB.close();
 });
 
-function _dayKey(d: DateTime): number {
-  return d.year * 10_000 + d.month * 100 + d.day;
-}
-
 it('day dose list', async () => {
   const day = CalendarUtil.today().addDay(-3);
   const oneDay = () => getTodoByDay(Medicine.findAll(member), Alarm.findActive(member), Record.findByDate(member, day, day.addDay(1), null), day);
@@ -69,16 +65,10 @@ it('day dose list', async () => {
 
   const first = CalendarUtil.today().addDay(-41);
   const buildDays = (medicines: Medicine[], alarms: Alarm[], records: Record[]) => {
-    const byDay = new Map<number, Record[]>();
-    for (const r of records) {
-      const key = _dayKey(r.recordAt);
-      const list = byDay.get(key);
-      if (list === undefined) byDay.set(key, [r]);
-      else list.push(r);
-    }
+    const byDay = new RecordsByDay(records);
     for (let i = 0; i < 42; i++) {
       const day = first.addDay(i);
-      getTodoByDay(medicines, alarms, byDay.get(_dayKey(day)) ?? [], day);
+      getTodoByDay(medicines, alarms, byDay.of(day), day);
     }
   };
   const rangeQueries = () => [Medicine.findAll(member), Alarm.findActive(member), Record.findByDate(member, first, first.addDay(42), null)] as const;
