@@ -60,17 +60,20 @@ async function _install(): Promise<HostStandIn | null> {
     await navigator.serviceWorker.register(WORKER_URL, { scope: import.meta.env.BASE_URL }).catch((e: unknown) => console.error(e));
   }
   const launch = _askLaunch();
-  const host = new HostStandIn({
-    prefs: await getPreferences(),
-    frames: createWebEngineFrames(),
-    invokeApp,
-    dropEngine,
-    showNotification: (request) => showNotification(request, true),
-    showBadge: () => appBadge.updateBadgeCount(),
-    deliverResponse: deliverNotificationResponse,
-    backgroundResponseHandler,
-    launchPayload: () => launch,
-  });
+  const host = new HostStandIn(
+    {
+      prefs: await getPreferences(),
+      frames: createWebEngineFrames(),
+      invokeApp,
+      dropEngine,
+      showNotification: (request) => showNotification(request, true),
+      showBadge: () => appBadge.updateBadgeCount(),
+      deliverResponse: deliverNotificationResponse,
+      backgroundResponseHandler,
+      launchPayload: () => launch,
+    },
+    __TEST_HOOK__,
+  );
   await host.start();
   for (const channel of [ACTIVITY, ALARM_UPDATE, ENGINE, BACKGROUND_TASK]) {
     setPlatformHandler(channel, (call, engine) => host.handle(channel, call, engine));
