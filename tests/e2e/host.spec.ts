@@ -173,3 +173,18 @@ test('the service worker relays a click on the notification to the page', async 
   await expect.poll(() => hook(page, 'nativeMethod', 'selected')).toEqual([{ id, ...reminder(id) }]);
   expect(await shownNotifications(page)).toEqual([]);
 });
+
+test('an answer set before the page starts holds from the first call', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __tavolinHostAnswers: unknown }).__tavolinHostAnswers = { getTag: { missing: true } };
+  });
+  await page.reload();
+  await hook(page, 'host', 'armed');
+  const error = await page.evaluate(() =>
+    (window.__tavolin as { host: { invoke(c: string, m: string): Promise<unknown> } }).host.invoke('net.korimbo.app/activity', 'getTag').then(
+      () => null,
+      (e: Error) => e.name,
+    ),
+  );
+  expect(error).toBe('MissingImplementationError');
+});
