@@ -136,3 +136,55 @@ test('a periodic task registered before a reload runs in a background engine whe
   await expect.poll(() => readPref(page, 'test_task')).toEqual({ taskName: 'notificationTaskKey', inputData: { n: 1 } });
   await expect.poll(async () => (await hostLog(page)).filter((e) => e.kind === 'frame').map((e) => `${e.event} ${e.frame}`)).toEqual(['open task', 'close task']);
 });
+
+test('a background engine attaches to the store the page opened, reads it and writes to it', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await hook(page, 'store', 'open');
+  await hook(page, 'store', 'putMember', 'from the page');
+  await call(page, 'initialize', { callbackHandle: 'testStoreEngine' }, 'net.korimbo.app/alarm_update_foreground');
+  await call(page, 'alarmUpdateSchedule', { dateTime: await page.evaluate(() => Date.now()) });
+  await page.clock.runFor(1000);
+  await expect.poll(() => readPref(page, 'test_store')).toEqual({ seen: ['from the page'], directory: await hook(page, 'store', 'directory') });
+  await expect.poll(() => hook(page, 'host', 'frames')).toEqual([]);
+  expect(await hook(page, 'store', 'memberNames')).toEqual(['from the page', 'from the engine']);
+  const watchCalls = () => page.evaluate(() => (window as unknown as { testWatchCalls?: number }).testWatchCalls ?? 0);
+  const before = await watchCalls();
+  expect(before).toBeGreaterThan(0);
+  await hook(page, 'store', 'putMember', 'after the engine');
+  expect(await hook(page, 'store', 'memberNames')).toHaveLength(3);
+  expect(await watchCalls()).toBe(before);
+  expect(errors).toEqual([]);
+});
+
+test('the service worker relays a click on the notification to the page', async ({ page, context }) => {
+  const id = (START + MIN) / 1000;
+  await hook(page, 'nativeMethod', 'listen');
+  await arm(page, [id], 1);
+  await page.clock.runFor(MIN);
+  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(async () => {
+    const sw = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
+    const [notification] = await sw.registration.getNotifications();
+    const Ctor = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event }).NotificationEvent;
+    sw.dispatchEvent(new Ctor('notificationclick', { notification: notification!, action: '' }));
+  });
+  await expect.poll(() => hook(page, 'nativeMethod', 'selected')).toEqual([{ id, ...reminder(id) }]);
+  expect(await shownNotifications(page)).toEqual([]);
+});
+
+test('an answer set before the page starts holds from the first call', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __tavolinHostAnswers: unknown }).__tavolinHostAnswers = { getTag: { missing: true } };
+  });
+  await page.reload();
+  await hook(page, 'host', 'armed');
+  const error = await page.evaluate(() =>
+    (window.__tavolin as { host: { invoke(c: string, m: string): Promise<unknown> } }).host.invoke('net.korimbo.app/activity', 'getTag').then(
+      () => null,
+      (e: Error) => e.name,
+    ),
+  );
+  expect(error).toBe('MissingImplementationError');
+});
