@@ -9,6 +9,7 @@ import { Member } from '../../models/member';
 import { Record } from '../../models/record';
 import { Setting } from '../../providers/setting';
 import { LocaleState } from '../../providers/locale_provider';
+import { AppSolvane } from 'app_solvane';
 import { CalendarUtil, DateTime } from '../calendar_util';
 import { ACTIVITY_CHANNEL, ALARM_UPDATE_CHANNEL, NativeMethodCallHandler } from '../native_method';
 import { initSharedPreferences, prefs } from '../preferences';
@@ -61,6 +62,7 @@ beforeAll(async () => {
   await initSharedPreferences();
   await DB.init();
   await LocaleState.loadSys({ locale: 'en_US' });
+  AppSolvane.initilize(true);
 });
 
 beforeEach(async () => {
@@ -110,7 +112,7 @@ describe('resetNotification', () => {
     expect(first).toEqual({
       title: 'A ',
       titles: '["A"]',
-      description: expect.stringMatching(/^June 9 {2}\S/),
+      description: 'June 9  10:00',
       scheduledDate: '2025-06-09 10:00:00.000',
       data: JSON.stringify([{ name: 'A', dose: 'Dose : 2', member: { id: ann.localId, name: 'You' } }]),
     });
