@@ -14,6 +14,7 @@ import { installStateTestHook } from './providers/state_test_hook';
 import { initSharedPreferences } from './utils/preferences';
 import { installNativeMethodTestHook } from './utils/native_method_test_hook';
 import { installStoreTestHook } from './engine_test_hook';
+import { installRemindersTestHook } from './utils/notification/reminders_test_hook';
 
 export async function main(): Promise<void> {
   await installHost();
@@ -21,6 +22,7 @@ export async function main(): Promise<void> {
   installPlatformTestHook();
   installNativeMethodTestHook();
   installStoreTestHook();
+  installRemindersTestHook();
   installStateTestHook();
   await initSharedPreferences();
   const container = document.getElementById('root');

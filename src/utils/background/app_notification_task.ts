@@ -16,7 +16,9 @@ import { AppSolvane } from 'app_solvane';
 import { DateTime } from '../calendar_util';
 import { ACTIVITY_CHANNEL } from '../native_method';
 import { initSharedPreferences, prefs } from '../preferences';
-import { AppNotification, LAST_SNOOZE_ID_KEY } from '../notification/app_notification';
+import { AppNotification, LAST_SNOOZE_ID_KEY, NOTIFICATION_ACTION_ENTRY } from '../notification/app_notification';
+
+export { NOTIFICATION_ACTION_ENTRY };
 import { needsUpdate } from '../notification/rules';
 import { STORED_SCHEDULE_KEY } from '../notification/stored_schedule';
 

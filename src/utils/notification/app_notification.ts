@@ -27,6 +27,9 @@ import { STORED_SCHEDULE_KEY, encodeStoredSchedule, parseScheduledDate, schedule
 import { SNOOZE_TAG, keepActive, refreshAt, staleIds, trayToCancel } from './rules';
 import { NotificationPayload } from './notification_payload';
 
+/** The engine entry that takes a tap on a notification's action. */
+export const NOTIFICATION_ACTION_ENTRY = 'iosNotificationTapBackground';
+
 export const LAST_SNOOZE_ID_KEY = 'lastSnoozeId';
 const _PERMISSION_KEY = 'notificationPermission';
 const _KEPT_PENDING_ID = 100;
@@ -160,7 +163,7 @@ export class AppNotification {
       { androidIcon: 'notification', categories: [{ id: 'app', actions: [{ id: 'snooze', title: sysI18n.native_snooze }] }] },
       {
         onDidReceiveNotificationResponse: options.onDidReceiveNotificationResponse,
-        onDidReceiveBackgroundNotificationResponse: 'iosNotificationTapBackground',
+        onDidReceiveBackgroundNotificationResponse: NOTIFICATION_ACTION_ENTRY,
       },
     );
   }

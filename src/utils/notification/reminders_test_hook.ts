@@ -8,6 +8,7 @@ import { Member } from '../../models/member';
 import { Record } from '../../models/record';
 import { Setting } from '../../providers/setting';
 import { LocaleState } from '../../providers/locale_provider';
+import { AppSolvane } from 'app_solvane';
 import { DateTime } from '../calendar_util';
 import { initSharedPreferences } from '../preferences';
 import { AppNotification } from './app_notification';
@@ -19,6 +20,7 @@ function _open(): Promise<void> {
     await initSharedPreferences();
     await DB.init();
     await LocaleState.loadSys();
+    AppSolvane.initilize(Setting.fromJson().is24Hour);
   })());
 }
 
