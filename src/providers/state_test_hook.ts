@@ -3,6 +3,7 @@ import { registerTestHook } from '../platform/test_hook';
 import { Agreement } from '../libs/agreement';
 import { Privacy } from '../libs/privacy';
 import { AppTimezone } from '../libs/timezone';
+import { AppKeyboard } from '../utils/keyboard';
 import { AppToast } from '../utils/toast';
 
 export function installStateTestHook(): void {
@@ -11,6 +12,7 @@ export function installStateTestHook(): void {
     show: (text: string) => AppToast.show(text),
     showPrimary: (text: string) => AppToast.showPrimary(text),
   });
+  registerTestHook('keyboard', { dismiss: () => AppKeyboard.dismiss() });
   let shown: boolean | null = null;
   registerTestHook('agreement', {
     show: () => {
