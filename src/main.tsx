@@ -1,5 +1,5 @@
-// Start-up: installs the host stand-in and the platform's test hook, opens the preferences,
-// then shows the root view under the app-wide state.
+// Start-up: installs the host stand-in and, in test builds, the test hooks; opens the
+// preferences, then shows the root view under the app-wide state.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -12,11 +12,15 @@ import { installPlatformTestHook } from './platform/platform_test_hook';
 import { AppProviders } from './providers/app_providers';
 import { installStateTestHook } from './providers/state_test_hook';
 import { initSharedPreferences } from './utils/preferences';
+import { installNativeMethodTestHook } from './utils/native_method_test_hook';
+import { installStoreTestHook } from './engine_test_hook';
 
 export async function main(): Promise<void> {
   await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installPlatformTestHook();
+  installNativeMethodTestHook();
+  installStoreTestHook();
   installStateTestHook();
   await initSharedPreferences();
   const container = document.getElementById('root');

@@ -3,7 +3,7 @@
 // version through the caller's callbacks, inside one transaction. A file that did not exist
 // (or was empty) is written back once created; an existing file is never rewritten, so a
 // failed or partial upgrade cannot damage it.
-import sqlite3InitModule, { type Database, type Sqlite3Static, type SqlValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { fileSystem } from '../../platform/files';
 
 export type SqliteRow = Record<string, SqlValue>;
@@ -24,8 +24,10 @@ export class SqliteOpenError extends Error {
 const _HEADER = 'SQLite format 3\0';
 let _engine: Promise<Sqlite3Static> | null = null;
 
+// Loaded on first use only: most starts never open the older database.
 function _sqlite3(): Promise<Sqlite3Static> {
-  _engine ??= sqlite3InitModule();
+  _engine ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default());
+  _engine.catch(() => (_engine = null));
   return _engine;
 }
 

@@ -1,9 +1,16 @@
 // Installs the host stand-in in the page (the top window only; engine frames reach it through
 // the process-wide channel registry). Nothing from outside drives it: the only messages it takes
 // come from its own service worker, shape-checked, and notification data is read as untrusted.
-import { dropEngine, invokeApp, setPlatformHandler } from '../channels';
+import { MethodChannel, dropEngine, invokeApp, setPlatformHandler } from '../channels';
 import { getPreferences } from '../preferences';
-import { backgroundResponseHandler, deliverNotificationResponse, localNotifications, showNotification, toShownNotification } from '../notifications';
+import {
+  backgroundResponseHandler,
+  deliverNotificationResponse,
+  localNotifications,
+  showNotification,
+  toShownNotification,
+  type NotificationCategory,
+} from '../notifications';
 import { appBadge } from '../notifications/badge';
 import { registerTestHook } from '../test_hook';
 import { createWebEngineFrames } from './frames';
@@ -96,6 +103,10 @@ function _installTestHook(host: HostStandIn, clicked: (action: unknown, data: un
     frames: () => host.frames().map(({ kind, entry }) => ({ kind, entry })),
     callApp: (method: string, args?: unknown) => host.callApp(method, args),
     notifications: () => localNotifications.getActiveNotifications(),
+    /** Calls the host from the page as the app does. */
+    invoke: (channel: string, method: string, args?: unknown) => new MethodChannel(channel).invokeMethod(method, args),
+    setupNotifications: (categories: NotificationCategory[], backgroundHandler: string) =>
+      localNotifications.initialize({ categories }, { onDidReceiveBackgroundNotificationResponse: backgroundHandler }),
     /** Clicks a shown notification the way the worker relays it: closes it and hands over its data. */
     async clickNotification(id: number, tag: string | null, action = ''): Promise<boolean> {
       const registration = await navigator.serviceWorker.ready;
