@@ -9,6 +9,7 @@ import { eventAnalytics } from '../utils/analytics';
 import { prefs } from '../utils/preferences';
 import { isLaunchableUrl, launchUrl } from '../platform/launcher';
 import { Env } from '../env/env';
+import { useI18n } from '../generated/i18n';
 import { Privacy, storedFlag } from './privacy';
 import { AppTimezone } from './timezone';
 import { AppWillPopScope } from './willpop';
@@ -122,13 +123,8 @@ export class Agreement {
   }
 }
 
-function _termUrl(t: AgreementTexts): string | null {
-  const url = t.common_term_url.startsWith('/') ? Env.makerUrl(t.common_term_url) : t.common_term_url;
-  return isLaunchableUrl(url) ? url : null;
-}
-
 function _Link({ text, url }: { text: string; url: string | null }) {
-  if (url === null) return <strong>{text}</strong>;
+  if (!isLaunchableUrl(url)) return <strong>{text}</strong>;
   return (
     <a
       href={url}
@@ -145,7 +141,7 @@ function _Link({ text, url }: { text: string; url: string | null }) {
 }
 
 function _Content({ texts }: { texts: AgreementTexts }) {
-  const urls = { term: _termUrl(texts), policy: Env.policyUrl };
+  const urls = { term: texts.common_term_url, policy: Env.policyUrl };
   return (
     <div className="agreement-content">
       <p className="agreement-text">
@@ -159,8 +155,9 @@ function _Content({ texts }: { texts: AgreementTexts }) {
   );
 }
 
-/** Shows the consent dialog while `Agreement.show` waits for it. */
-export function AgreementHost({ texts }: { texts: AgreementTexts }) {
+/** Shows the consent dialog, in the texts of the nearest I18nScope, while `Agreement.show` waits for it. */
+export function AgreementHost() {
+  const texts = useI18n();
   const open = useSyncExternalStore(_subscribe, _isOpen, _isOpen);
   return (
     <IonModal isOpen={open} backdropDismiss={false} className="agreement-dialog">

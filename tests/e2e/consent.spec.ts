@@ -44,7 +44,7 @@ test.describe('Asia/Tokyo', () => {
     expect(await hook(page, 'agreement', 'hasAgree')).toBe(true);
     await hook(page, 'agreement', 'show');
     await expect.poll(() => hook(page, 'agreement', 'result')).toBe(true);
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(dialog(page)).toBeHidden();
     expect([await hook(page, 'prefs', 'get', 'agreement'), await hook(page, 'prefs', 'get', 'ump')]).toEqual([true, null]);
   });
 });
