@@ -16,7 +16,7 @@ export const ko_KR: FullLocaleTexts = {
   common_edit: '편집',
   common_error: '오류가 발생했습니다',
   common_later: '나중에',
-  common_not_allowd: '허용 안 함',
+  common_not_allowd: '허용되지 않음',
   common_ok: '확인',
   common_save: '저장',
   common_select_x: '<x/> 선택',
