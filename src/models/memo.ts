@@ -1,0 +1,71 @@
+// A member's note: all-day (its calendar day held as UTC midnight) or timed (a local moment).
+// Memos with empty text are never listed.
+import { CalendarUtil, DateTime } from '../utils/calendar_util';
+import { Memo_ } from '../schema_binding';
+import { DB } from './db';
+
+export class Memo {
+  localId: number | null = null;
+  id: string | null = null;
+  memberId: string;
+  memo = '';
+  recordAt: DateTime;
+  allDay: boolean;
+  createdAt: DateTime;
+
+  constructor(args: { memberId: string; recordAt?: DateTime | null; allDay?: boolean | null; createdAt?: DateTime | null }) {
+    this.memberId = args.memberId;
+    this.allDay = args.allDay ?? true;
+    this.recordAt = Memo.dayFromUtc(args.recordAt ?? null, args.allDay ?? null);
+    this.createdAt = args.createdAt ?? DateTime.now();
+  }
+
+  /** The `recordAt` of a new memo: all-day (also when `allDay` is none) as UTC, else unchanged. */
+  static dayFromUtc(recordAt: DateTime | null, allDay: boolean | null): DateTime {
+    if (allDay ?? true) return recordAt?.toUtc() ?? CalendarUtil.today().utcDay();
+    if (recordAt === null) throw new Error('A timed memo needs its moment');
+    return recordAt;
+  }
+
+  /** The member's memos of the local day `day` (a local midnight): all-day ones first, then by time. */
+  static findByDate(memberId: string, day: DateTime): Memo[] {
+    const next = day.addDay(1);
+    const allDay = Memo_.allDay.equals(true).and(Memo_.recordAt.equals(day.utcDay().millisecondsSinceEpoch));
+    const timed = Memo_.allDay
+      .equals(false)
+      .and(Memo_.recordAt.greaterOrEqual(day.millisecondsSinceEpoch))
+      .and(Memo_.recordAt.lessThan(next.millisecondsSinceEpoch));
+    const condition = Memo_.memberId.equals(memberId).and(Memo_.memo.notEquals('')).and(allDay.or(timed));
+    const memos = DB.memos.query(condition).build().find();
+    Memo.sort(memos, false);
+    return memos;
+  }
+
+  /** The member's memos, newest date first. */
+  static findAll(memberId: string): Memo[] {
+    const memos = DB.memos.query(Memo_.memberId.equals(memberId).and(Memo_.memo.notEquals(''))).build().find();
+    Memo.sort(memos);
+    return memos;
+  }
+
+  /**
+   * Sorts in place by calendar date (each read in its own zone), all-day before timed on one
+   * date whatever the direction, then by moment; `desc` puts later dates first.
+   */
+  static sort(memos: Memo[], desc = true): void {
+    const sign = desc ? -1 : 1;
+    memos.sort((a, b) => {
+      const x = a.recordAt;
+      const y = b.recordAt;
+      const date = x.year - y.year || x.month - y.month || x.day - y.day;
+      if (date !== 0) return sign * date;
+      if (a.allDay !== b.allDay) return a.allDay ? -1 : 1;
+      return sign * (x.millisecondsSinceEpoch - y.millisecondsSinceEpoch);
+    });
+  }
+
+  async put(): Promise<void> {
+    this.id ??= crypto.randomUUID();
+    await DB.memos.put(this);
+  }
+}

@@ -1,0 +1,73 @@
+// One intake or skip of a dose. `recordAt` is the scheduled moment the record belongs to;
+// date bounds compare as whole milliseconds since the epoch.
+import { DateTime } from '../utils/calendar_util';
+import { Record_ } from '../schema_binding';
+import { ownerOf } from './alarm';
+import { DB } from './db';
+
+export class Record {
+  localId: number | null = null;
+  id: string | null = null;
+  medicineId: string;
+  alarmId: string | null = null;
+  dose: number | null = null;
+  type: number | null;
+  skip: boolean | null;
+  memo: string | null = null;
+  takeAt: DateTime;
+  recordAt: DateTime;
+  createdAt: DateTime;
+
+  constructor(args: {
+    medicineId: string;
+    recordAt: DateTime;
+    takeAt?: DateTime | null;
+    type?: number | null;
+    skip?: boolean | null;
+    createdAt?: DateTime | null;
+  }) {
+    this.medicineId = args.medicineId;
+    this.recordAt = args.recordAt;
+    this.takeAt = args.takeAt ?? args.recordAt;
+    this.type = args.type ?? 1;
+    this.skip = args.skip ?? false;
+    this.createdAt = args.createdAt ?? DateTime.now();
+  }
+
+  /** Every member's records with from ≤ `recordAt` < to; store order. */
+  static findAllByDate(from: DateTime, to: DateTime): Record[] {
+    return DB.records.query(_between(from, to)).build().find();
+  }
+
+  /**
+   * The member's records with from ≤ `recordAt` < to, of the given medicines when the list is
+   * not empty; records whose medicine no longer exists or belongs to another member are dropped.
+   */
+  static findByDate(memberId: string, from: DateTime, to: DateTime, medicineIds: readonly string[] | null): Record[] {
+    let condition = _between(from, to);
+    if (medicineIds !== null && medicineIds.length > 0) condition = condition.and(Record_.medicineId.oneOf(medicineIds));
+    const records = DB.records.query(condition).build().find();
+    const medicines = DB.medicines.getAll();
+    return records.filter((r) => ownerOf(medicines, r.medicineId)?.memberId === memberId);
+  }
+
+  /** At most 7 records of any member. */
+  static limit(): Record[] {
+    const query = DB.records.query().build();
+    query.limit = 7;
+    return query.find();
+  }
+
+  async put(): Promise<void> {
+    this.id ??= crypto.randomUUID();
+    await DB.records.put(this);
+  }
+
+  async delete(): Promise<void> {
+    if (this.localId !== null) await DB.records.remove(this.localId);
+  }
+}
+
+function _between(from: DateTime, to: DateTime) {
+  return Record_.recordAt.greaterOrEqual(from.millisecondsSinceEpoch).and(Record_.recordAt.lessThan(to.millisecondsSinceEpoch));
+}

@@ -1,0 +1,169 @@
+// Typed access to the objects of one entity. Reads are synchronous and build fresh objects
+// every time; each write is one write transaction (or joins the one running) and resolves once
+// durable. A put of an object without a key stores it under the next key, which is never reused,
+// and sets that key on the object. An object whose stored bytes cannot be decoded raises a
+// `DamagedObjectError` naming the entity and the key.
+import type { SqlValue } from '@sqlite.org/sqlite-wasm';
+import { ObjectBuilder, patchKey, readTable } from './codec';
+import { DamagedObjectError } from './errors';
+import { keyProperty, type EntityDefinition, type ModelEntity, type StoreRef } from './model';
+import { Condition, QueryBuilder, type QuerySource } from './query';
+import { columnProperties, quoteName, type StoreCore } from './store_core';
+import type { Subscription } from './watch';
+
+/** What a box needs of its store object. */
+export interface BoxHost extends StoreRef {
+  /** The shared database, after checking that this store object is open. */
+  core(): StoreCore;
+  /** Listens for committed changes of an entity until cancelled or until this store object closes. */
+  subscribe(entity: string, listener: () => void): Subscription;
+}
+
+export class Box<T> implements QuerySource<T> {
+  readonly entity: ModelEntity;
+  private readonly _fbb = new ObjectBuilder();
+  private readonly _table: string;
+  private readonly _key: string;
+  private readonly _columnIndexes: number[];
+  private readonly _columnIsBool: boolean[];
+  private readonly _insertSql: string;
+
+  constructor(
+    private readonly _host: BoxHost,
+    private readonly _def: EntityDefinition<T>,
+  ) {
+    this.entity = _def.model;
+    this._table = quoteName(this.entity.name);
+    this._key = quoteName(keyProperty(this.entity).name);
+    const cols = columnProperties(this.entity);
+    this._columnIndexes = cols.map((c) => this.entity.properties.indexOf(c));
+    this._columnIsBool = cols.map((c) => c.type === 1);
+    const names = [this._key, quoteName('_object'), ...cols.map((c) => quoteName(c.name))];
+    this._insertSql = `INSERT OR REPLACE INTO ${this._table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  }
+
+  /** Stores the object (inserting it when it has no key) and resolves with its key. */
+  put(object: T): Promise<number> {
+    return this._write(() => this._putOne(object));
+  }
+
+  /** Stores all objects in one write transaction; resolves with their keys in order. */
+  putMany(objects: readonly T[]): Promise<number[]> {
+    return this._write(() => objects.map((o) => this._putOne(o)));
+  }
+
+  get(id: number): T | null {
+    return this.select(` WHERE ${this._key} = ?`, [id], '', 0, 0)[0] ?? null;
+  }
+
+  /** One entry per key, in the order given; null where no object has the key. */
+  getMany(ids: readonly number[]): (T | null)[] {
+    return ids.map((id) => this.get(id));
+  }
+
+  getAll(): T[] {
+    return this.select('', [], ` ORDER BY ${this._key} ASC`, 0, 0);
+  }
+
+  count(): number {
+    return this.countWhere('', []);
+  }
+
+  isEmpty(): boolean {
+    return this.count() === 0;
+  }
+
+  /** Removes the object with the key; resolves with whether there was one. */
+  remove(id: number): Promise<boolean> {
+    return this._write(() => this._removeOne(id));
+  }
+
+  /** Removes the objects with the keys in one write transaction; resolves with how many there were. */
+  removeMany(ids: readonly number[]): Promise<number> {
+    return this._write(() => ids.reduce((n, id) => n + (this._removeOne(id) ? 1 : 0), 0));
+  }
+
+  removeAll(): Promise<number> {
+    return this.removeWhere('', []);
+  }
+
+  query(condition: Condition<T> | null = null): QueryBuilder<T> {
+    return new QueryBuilder<T>(this, condition);
+  }
+
+  select(where: string, params: readonly SqlValue[], orderBy: string, limit: number, offset: number): T[] {
+    const rows = this._host.core().rows(`SELECT ${quoteName('_object')}, ${this._key} FROM ${this._table}${where}${orderBy}${_limit(limit, offset)}`, _limitParams(params, limit, offset));
+    return rows.map((r) => this._decode(r[0] as Uint8Array, Number(r[1])));
+  }
+
+  selectKeys(where: string, params: readonly SqlValue[], orderBy: string, limit: number, offset: number): number[] {
+    const sql = `SELECT ${this._key} FROM ${this._table}${where}${orderBy}${_limit(limit, offset)}`;
+    return this._host.core().rows(sql, _limitParams(params, limit, offset)).map((r) => Number(r[0]));
+  }
+
+  countWhere(where: string, params: readonly SqlValue[]): number {
+    return Number(this._host.core().rows(`SELECT count(*) FROM ${this._table}${where}`, params)[0]![0]);
+  }
+
+  removeWhere(where: string, params: readonly SqlValue[]): Promise<number> {
+    return this._write(() => this._host.core().run(`DELETE FROM ${this._table}${where}`, params, this.entity.name));
+  }
+
+  subscribe(listener: () => void): Subscription {
+    return this._host.subscribe(this.entity.name, listener);
+  }
+
+  /** Runs `fn` in a write transaction; a closed store rejects rather than throws. */
+  private _write<R>(fn: () => R): Promise<R> {
+    try {
+      return this._host.core().write(fn);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  private _putOne(object: T): number {
+    const core = this._host.core();
+    const fbb = this._fbb;
+    fbb.clear();
+    let key = this._def.objectToFB(object, fbb);
+    const bytes = fbb.asUint8Array().slice();
+    if (key === 0) {
+      key = core.nextKey(this.entity.name);
+      patchKey(bytes, key);
+    }
+    const raw = readTable(this.entity, bytes);
+    const params: SqlValue[] = [key, bytes];
+    for (let i = 0; i < this._columnIndexes.length; i++) {
+      const v = raw[this._columnIndexes[i]!] ?? null;
+      params.push(this._columnIsBool[i] ? (v === null ? null : v ? 1 : 0) : (v as SqlValue));
+    }
+    core.run(this._insertSql, params, this.entity.name);
+    this._def.setId(object, key);
+    return key;
+  }
+
+  private _removeOne(id: number): boolean {
+    return this._host.core().run(`DELETE FROM ${this._table} WHERE ${this._key} = ?`, [id], this.entity.name) > 0;
+  }
+
+  private _decode(bytes: Uint8Array, key: number): T {
+    try {
+      if (!ArrayBuffer.isView(bytes)) throw new Error('the stored value is not a byte string');
+      // The database may live in another engine's realm: decode a copy made in this one.
+      const own = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes as unknown as ArrayLike<number>);
+      return this._def.objectFromFB(this._host, own);
+    } catch (e) {
+      throw new DamagedObjectError(`Damaged object in ${this.entity.name} with key ${key}: ${(e as Error)?.message ?? String(e)}`, { cause: e });
+    }
+  }
+}
+
+function _limit(limit: number, offset: number): string {
+  return limit > 0 || offset > 0 ? ' LIMIT ? OFFSET ?' : '';
+}
+
+function _limitParams(params: readonly SqlValue[], limit: number, offset: number): readonly SqlValue[] {
+  if (limit <= 0 && offset <= 0) return params;
+  return [...params, limit > 0 ? Math.trunc(limit) : -1, Math.max(0, Math.trunc(offset))];
+}

@@ -1,0 +1,384 @@
+// The one open database of a store directory, shared by every engine of the process through
+// the registry. It holds the SQLite database in memory (loaded from `data.mdb`, which is the
+// only file of the data), one table per entity, the durable writer, the change listeners and
+// the exclusive tab lock. Reads are synchronous; writes run in transactions that resolve once
+// the file holds them. A damaged `data.mdb` is refused, never replaced by an empty store.
+import type { Database, PreparedStatement, SqlValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { CANNOT_OPEN, ObjectDbError, ObjectDbStateError, STORE_CLOSED, StorageError, TX_CREATE_FAILED } from './errors';
+import { keyProperty, PropertyType, type ModelEntity, type ModelInfo, type ModelProperty } from './model';
+import { DurableWriter, deferred } from './transactions';
+import { ChangeHub, type Subscription } from './watch';
+import type { FileSystem } from '../files';
+
+/** Marks every store file; a file without it is not one of ours. */
+const _APPLICATION_ID = 0x54564c4e;
+const _OBJECT_COLUMN = '_object';
+const STORE_FILE = 'data.mdb';
+
+let _sqlite: Promise<Sqlite3Static> | null = null;
+
+function _loadSqlite(): Promise<Sqlite3Static> {
+  _sqlite ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default());
+  _sqlite.catch(() => (_sqlite = null));
+  return _sqlite;
+}
+
+/** An SQL identifier for a name of the model. */
+export function quoteName(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function _columnType(p: ModelProperty): string {
+  switch (p.type) {
+    case PropertyType.double:
+      return 'REAL';
+    case PropertyType.string:
+      return 'TEXT';
+    default:
+      return 'INTEGER';
+  }
+}
+
+/**
+ * The parameters with every byte array made one of this realm's: another engine's frame hands
+ * in its own `Uint8Array`s, which the database engine would not take as bytes.
+ */
+function _ownRealm(params: readonly SqlValue[]): SqlValue[] {
+  return params.map((p) => (ArrayBuffer.isView(p) && !(p instanceof Uint8Array) ? new Uint8Array(p as unknown as ArrayLike<number>) : p));
+}
+
+/** The properties that get a column of their own: every scalar except the key. */
+export function columnProperties(entity: ModelEntity): ModelProperty[] {
+  const key = keyProperty(entity);
+  return entity.properties.filter((p) => p !== key && p.type !== PropertyType.byteVector);
+}
+
+function _deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    const capi = sqlite3.capi;
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.byteLength, bytes.byteLength, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    if (rc !== 0) throw new Error(`the database engine refused the image (code ${rc})`);
+    _checkImage(db);
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/** Throws when the database is damaged or is not a store file. */
+function _checkImage(db: Database): void {
+  const check = db.selectValue('PRAGMA quick_check');
+  if (check !== 'ok') throw new Error(`the integrity check failed: ${String(check)}`);
+  const id = db.selectValue('PRAGMA application_id');
+  if (id !== _APPLICATION_ID) throw new Error('it is not a store file');
+  if (db.selectValue(`SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`) !== 1) {
+    throw new Error('it has no key sequence');
+  }
+}
+
+interface _LockHandle {
+  release(): void;
+}
+
+async function _takeTabLock(directory: string): Promise<_LockHandle | null | 'none'> {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  if (locks === undefined) return 'none';
+  return new Promise((resolveGranted, rejectGranted) => {
+    locks
+      .request(`tavolin.store:${directory}`, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          resolveGranted(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => resolveGranted({ release }));
+      })
+      .catch(rejectGranted);
+  });
+}
+
+export interface OpenOptions {
+  readonly directory: string;
+  readonly model: ModelInfo;
+  readonly fs: FileSystem;
+}
+
+export class StoreCore {
+  readonly hub = new ChangeHub();
+  private _closed = false;
+  private _refusal: string | null = null;
+  private _tx: { touched: Set<string>; done: ReturnType<typeof deferred<void>> } | null = null;
+  private readonly _statements = new Map<string, PreparedStatement>();
+  private readonly _writer: DurableWriter;
+  private _exclusive: Promise<void> = Promise.resolve();
+  private _refs = 1;
+  /** The engine that opened the store, and whether its own store object is still open. */
+  openerEngine: symbol;
+  openerOpen = true;
+
+  private constructor(
+    readonly directory: string,
+    readonly filePath: string,
+    private readonly _sqlite3: Sqlite3Static,
+    private readonly _db: Database,
+    private readonly _fs: FileSystem,
+    private readonly _lock: _LockHandle | null,
+    engine: symbol,
+  ) {
+    this.openerEngine = engine;
+    this._writer = new DurableWriter(() => this._export(), (image) => this._fs.writeFile(this.filePath, image), filePath);
+  }
+
+  /** Loads `data.mdb` (or creates it) and sets up one table per entity. */
+  static async open(options: OpenOptions, engine: symbol): Promise<StoreCore> {
+    const { directory, model, fs } = options;
+    const filePath = `${directory.replace(/\/+$/, '')}/${STORE_FILE}`;
+    const fail = (reason: string, cause?: unknown) => new ObjectDbError(`${CANNOT_OPEN} at ${directory}: ${reason}`, { cause });
+    const lock = await _takeTabLock(directory).catch((e: unknown) => {
+      throw fail(`the tab lock could not be taken (${(e as Error)?.message})`, e);
+    });
+    if (lock === null) throw fail('the store is in use in another tab');
+    const handle = lock === 'none' ? null : lock;
+    try {
+      let sqlite3: Sqlite3Static;
+      let bytes: Uint8Array | null;
+      try {
+        [sqlite3, bytes] = await Promise.all([_loadSqlite(), fs.readFile(filePath)]);
+      } catch (e) {
+        throw fail((e as Error)?.message ?? String(e), e);
+      }
+      let db: Database;
+      if (bytes === null) {
+        db = new sqlite3.oo1.DB(':memory:', 'c');
+        db.exec(`PRAGMA application_id = ${_APPLICATION_ID}`);
+      } else {
+        try {
+          db = _deserialize(sqlite3, bytes);
+        } catch (e) {
+          throw fail(`${STORE_FILE} is damaged or not a store file (${(e as Error)?.message ?? String(e)})`, e);
+        }
+      }
+      const core = new StoreCore(directory, filePath, sqlite3, db, fs, handle, engine);
+      try {
+        const changed = core._ensureSchema(model);
+        if (bytes === null || changed) await core._writer.flush();
+      } catch (e) {
+        db.close();
+        throw fail((e as Error)?.message ?? String(e), e);
+      }
+      return core;
+    } catch (e) {
+      handle?.release();
+      throw e;
+    }
+  }
+
+  /** Creates missing tables, columns and indexes; true when anything was added. */
+  private _ensureSchema(model: ModelInfo): boolean {
+    const db = this._db;
+    let changed = false;
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const entity of model.entities) {
+        const table = quoteName(entity.name);
+        const key = keyProperty(entity);
+        const existing = db.selectValues(`SELECT name FROM pragma_table_info(?)`, [entity.name]) as string[];
+        if (existing.length === 0) {
+          const cols = columnProperties(entity).map((p) => `${quoteName(p.name)} ${_columnType(p)}`);
+          db.exec(`CREATE TABLE ${table} (${quoteName(key.name)} INTEGER PRIMARY KEY AUTOINCREMENT, ${quoteName(_OBJECT_COLUMN)} BLOB NOT NULL${cols.map((c) => `, ${c}`).join('')})`);
+          changed = true;
+        } else {
+          if (!existing.includes(_OBJECT_COLUMN) || !existing.includes(key.name)) throw new Error(`table ${entity.name} is not an entity table`);
+          for (const p of columnProperties(entity)) {
+            if (existing.includes(p.name)) continue;
+            db.exec(`ALTER TABLE ${table} ADD COLUMN ${quoteName(p.name)} ${_columnType(p)}`);
+            changed = true;
+          }
+        }
+        for (const p of entity.properties) {
+          if (p.indexId === null) continue;
+          const name = `index_${p.indexId.id}`;
+          if (db.selectValue(`SELECT count(*) FROM sqlite_schema WHERE type = 'index' AND name = ?`, [name]) === 1) continue;
+          db.exec(`CREATE INDEX ${quoteName(name)} ON ${table}(${quoteName(p.name)})`);
+          changed = true;
+        }
+      }
+      db.exec('COMMIT');
+    } catch (e) {
+      db.exec('ROLLBACK');
+      throw e;
+    }
+    return changed;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  checkOpen(): void {
+    if (this._closed) throw new ObjectDbStateError(`${STORE_CLOSED} (${this.directory})`);
+  }
+
+  retain(): void {
+    this.checkOpen();
+    this._refs++;
+  }
+
+  /** Drops one store object's hold; the last one closes the database and frees the tab lock. */
+  release(): boolean {
+    if (this._closed) return false;
+    if (--this._refs > 0) return false;
+    const finalImage = this._export();
+    this._closed = true;
+    this._writer.finalImage = finalImage;
+    for (const s of this._statements.values()) s.finalize();
+    this._statements.clear();
+    this._db.close();
+    this.hub.clear();
+    void this._writer.whenIdle().then(() => this._lock?.release());
+    return true;
+  }
+
+  private _export(): Uint8Array {
+    return this._sqlite3.capi.sqlite3_js_db_export(this._db.pointer!);
+  }
+
+  private _statement(sql: string): PreparedStatement {
+    let s = this._statements.get(sql);
+    if (s === undefined) {
+      s = this._db.prepare(sql);
+      this._statements.set(sql, s);
+    }
+    return s;
+  }
+
+  /** Rows of a statement as arrays of column values. */
+  rows(sql: string, params: readonly SqlValue[]): SqlValue[][] {
+    this.checkOpen();
+    const s = this._statement(sql);
+    try {
+      if (params.length > 0) s.bind(_ownRealm(params));
+      const out: SqlValue[][] = [];
+      const n = s.columnCount;
+      while (s.step()) {
+        const row = new Array<SqlValue>(n);
+        for (let i = 0; i < n; i++) row[i] = s.get(i);
+        out.push(row);
+      }
+      return out;
+    } finally {
+      s.reset(true);
+    }
+  }
+
+  /** Runs a statement that changes rows; only inside a write transaction. Returns the changed row count. */
+  run(sql: string, params: readonly SqlValue[], entity: string): number {
+    this.checkOpen();
+    if (this._tx === null) throw new ObjectDbStateError('A change of the store must run inside a write transaction');
+    const s = this._statement(sql);
+    try {
+      if (params.length > 0) s.bind(_ownRealm(params));
+      s.step();
+    } finally {
+      s.reset(true);
+    }
+    this._tx.touched.add(entity);
+    return this._db.changes();
+  }
+
+  /** The key the next insert of the entity takes: keys are never given out twice. */
+  nextKey(entity: string): number {
+    const row = this.rows('SELECT seq FROM sqlite_sequence WHERE name = ?', [entity])[0];
+    return Number(row?.[0] ?? 0) + 1;
+  }
+
+  get inWriteTransaction(): boolean {
+    return this._tx !== null;
+  }
+
+  /**
+   * Runs `fn` in a write transaction (or inside the one already running) and resolves with its
+   * result once the commit is durable. `fn` must be synchronous.
+   */
+  write<T>(fn: () => T): Promise<T> {
+    try {
+      this.checkOpen();
+      if (this._refusal !== null) throw new ObjectDbStateError(this._refusal);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (this._tx !== null) {
+      const value = fn();
+      const p = this._tx.done.promise.then(() => value);
+      p.catch(() => undefined);
+      return p;
+    }
+    try {
+      this._db.exec('BEGIN IMMEDIATE');
+    } catch (e) {
+      return Promise.reject(new ObjectDbError(`${TX_CREATE_FAILED}: ${(e as Error)?.message ?? String(e)}`, { cause: e }));
+    }
+    const tx = { touched: new Set<string>(), done: deferred<void>() };
+    tx.done.promise.catch(() => undefined);
+    this._tx = tx;
+    let value: T;
+    try {
+      value = fn();
+      if (typeof (value as { then?: unknown } | null)?.then === 'function') {
+        throw new ObjectDbStateError('A write transaction must be synchronous; its function returned a promise');
+      }
+      this._db.exec('COMMIT');
+    } catch (e) {
+      this._tx = null;
+      this._db.exec('ROLLBACK');
+      tx.done.reject(e);
+      return Promise.reject(e);
+    }
+    this._tx = null;
+    this.hub.notify(tx.touched);
+    const durable = this._writer.flush();
+    durable.then(tx.done.resolve, tx.done.reject);
+    return durable.then(() => value);
+  }
+
+  subscribe(entity: string, listener: () => void): Subscription {
+    this.checkOpen();
+    return this.hub.subscribe(entity, listener);
+  }
+
+  /** Runs `fn` when no other `exclusive` call on this store is running; callers queue in order. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this._exclusive.then(fn);
+    this._exclusive = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /** The store file's image as the committed state stands. */
+  async image(): Promise<Uint8Array> {
+    this.checkOpen();
+    await this._writer.whenIdle();
+    this.checkOpen();
+    return this._export();
+  }
+
+  /**
+   * Replaces the store file with `bytes` after checking that they are a sound store file; from
+   * then on every write is refused, so no later commit overwrites the restored file.
+   */
+  async replaceFile(bytes: Uint8Array): Promise<void> {
+    this.checkOpen();
+    try {
+      _deserialize(this._sqlite3, bytes).close();
+    } catch (e) {
+      throw new StorageError(`The file to restore is not a sound store file: ${(e as Error)?.message ?? String(e)}`, { cause: e });
+    }
+    this._refusal = 'The store file was replaced; writes are refused until the app starts again';
+    await this._writer.whenIdle();
+    await this._fs.writeFile(this.filePath, bytes);
+  }
+}
