@@ -10,6 +10,7 @@ import { App } from './app';
 import { installHost } from './platform/host';
 import { installPlatformTestHook } from './platform/platform_test_hook';
 import { AppProviders } from './providers/app_providers';
+import { installLocaleTestHook } from './providers/locale_test_hook';
 import { installStateTestHook } from './providers/state_test_hook';
 import { initSharedPreferences } from './utils/preferences';
 import { installNativeMethodTestHook } from './utils/native_method_test_hook';
@@ -24,6 +25,7 @@ export async function main(): Promise<void> {
   installStoreTestHook();
   installRemindersTestHook();
   installStateTestHook();
+  installLocaleTestHook();
   await initSharedPreferences();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
