@@ -8,7 +8,7 @@ interface Setup {
   passcode?: string | null;
   localAuth?: boolean;
   /** A platform authenticator: enrolled for the app, and whether it recognises the user. */
-  authenticator?: { enrolled: boolean; recognises: boolean };
+  authenticator?: { enrolled: boolean; recognises: boolean; waitsForTouch?: boolean };
 }
 
 /** The app with the given lock preferences; returns a switch for the authenticator's answer. */
@@ -25,6 +25,7 @@ async function open(page: Page, setup: Setup): Promise<(recognises: boolean) => 
     recognise = async (on) => void (await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: on }));
     if (setup.authenticator.enrolled) expect(await hook(page, 'lock', 'enroll')).toBe(true);
     await recognise(setup.authenticator.recognises);
+    if (setup.authenticator.waitsForTouch) await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
   }
   await hook(page, 'lock', 'store', setup.passcode ?? null, setup.localAuth ?? false);
   return recognise;
@@ -136,6 +137,22 @@ test('a pause closes the lock; shown again it starts from the biometric prompt',
   await hook(page, 'lock', 'show');
   await expect(fingerprint(page)).toBeVisible();
   expect(await padSeen()).toBe(true);
+});
+
+test('a prompt still waiting when the app is hidden ends with the lock, and the next lock prompts afresh', async ({ page }) => {
+  await open(page, { passcode: '1234', localAuth: true, authenticator: { enrolled: true, recognises: true, waitsForTouch: true } });
+  await hook(page, 'lock', 'show');
+  await expect(lock(page)).toHaveCount(1);
+  await expect(page.locator('.lock-cover')).toHaveCount(1);
+  await hook(page, 'lifecycle', 'background');
+  await expect.poll(() => counts(page)).toEqual({ shown: 1, closed: 1 });
+  await hook(page, 'lifecycle', 'foreground');
+  const padSeen = await watchPad(page);
+  await hook(page, 'lock', 'show');
+  await expect(page.locator('.lock-cover')).toHaveCount(1);
+  // A prompt refused as "already in progress" would fall back to the pad at once.
+  await page.waitForTimeout(500);
+  expect(await padSeen()).toBe(false);
 });
 
 test('a second call while the lock is shown returns the same lock', async ({ page }) => {
