@@ -24,7 +24,12 @@ let _shown: Promise<void> | null = null;
 
 export function showLockscreen(): Promise<void> {
   if (_shown !== null) return _shown;
-  const digits = _storedDigitCount();
+  let digits: number | null;
+  try {
+    digits = _storedDigitCount();
+  } catch (e) {
+    return Promise.reject(e);
+  }
   if (digits === null) return Promise.resolve();
   _shown = _show(digits).finally(() => {
     _shown = null;
@@ -37,7 +42,8 @@ function _storedDigitCount(): number | null {
   let stored: string | null;
   try {
     stored = prefs.getString('passcode');
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     stored = '';
   }
   if (stored === null) return null;
