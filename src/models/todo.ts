@@ -61,6 +61,29 @@ export class CurrentTodo {
   todos: Todos[] = [];
 }
 
+/** Records sorted by the calendar day of their `recordAt` (read in its own zone), for builders of many days. */
+export class RecordsByDay<R extends TodoRecord> {
+  private readonly _days = new Map<number, R[]>();
+
+  constructor(records: readonly R[]) {
+    for (const r of records) {
+      const key = _dayKey(r.recordAt);
+      const list = this._days.get(key);
+      if (list === undefined) this._days.set(key, [r]);
+      else list.push(r);
+    }
+  }
+
+  /** The records of the calendar day of `day`, in the order given. */
+  of(day: DateTime): R[] {
+    return this._days.get(_dayKey(day)) ?? [];
+  }
+}
+
+function _dayKey(d: DateTime): number {
+  return d.year * 10_000 + d.month * 100 + d.day;
+}
+
 function _firstBy<T>(items: readonly T[], key: (item: T) => string | null | undefined): Map<string, T> {
   const map = new Map<string, T>();
   for (const item of items) {
