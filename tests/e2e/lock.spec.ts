@@ -47,6 +47,13 @@ async function type(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.locator('.lock-key', { hasText: new RegExp(`^${d}$`) }).click();
 }
 
+/** The blur over the app behind the lock. */
+const blur = (page: Page) =>
+  page.evaluate(() => {
+    const wrapper = document.querySelector('ion-modal.lock-screen')?.shadowRoot?.querySelector('[part="content"]');
+    return wrapper ? getComputedStyle(wrapper).backdropFilter : null;
+  });
+
 const counts = (page: Page) => hook<{ shown: number; closed: number }>(page, 'lock', 'counts');
 const lock = (page: Page) => page.locator('ion-modal.lock-screen');
 const fingerprint = (page: Page) => page.getByRole('button', { name: 'Biometrics' });
@@ -63,6 +70,7 @@ test('wrong entries clear the dots, the right passcode opens at once, and the ap
   await hook(page, 'lock', 'show');
   await expect(page.getByText('Enter passcode')).toBeVisible();
   await expect(page.locator('ion-tabs')).toHaveAttribute('inert', '');
+  expect(await blur(page)).toBe('blur(4px)');
   await expect(page.locator('.lock-dot')).toHaveCount(4);
   await expect(fingerprint(page)).toHaveCount(0);
   for (const wrong of ['1111', '2581', '0852']) {
@@ -144,6 +152,7 @@ test('a prompt still waiting when the app is hidden ends with the lock, and the 
   await hook(page, 'lock', 'show');
   await expect(lock(page)).toHaveCount(1);
   await expect(page.locator('.lock-cover')).toHaveCount(1);
+  expect(await blur(page)).toBe('blur(4px)');
   await hook(page, 'lifecycle', 'background');
   await expect.poll(() => counts(page)).toEqual({ shown: 1, closed: 1 });
   await hook(page, 'lifecycle', 'foreground');
