@@ -14,6 +14,7 @@ import { installStateTestHook } from './providers/state_test_hook';
 import { initSharedPreferences } from './utils/preferences';
 import { installNativeMethodTestHook } from './utils/native_method_test_hook';
 import { installStoreTestHook } from './engine_test_hook';
+import { installRemindersTestHook } from './utils/notification/reminders_test_hook';
 import { installLockTestHook } from './pages/lock_screen_test_hook';
 
 export async function main(): Promise<void> {
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
   installPlatformTestHook();
   installNativeMethodTestHook();
   installStoreTestHook();
+  installRemindersTestHook();
   installStateTestHook();
   installLockTestHook();
   await initSharedPreferences();
