@@ -1,10 +1,13 @@
 // Entry of the engine page that every engine frame of the host loads: registers the engine
-// entries by name (the host names the one a frame runs), then runs this frame's entry. The
-// alarm entry here is a plain stand-in screen that shows the reminder and answers the host.
-import { registerEngineEntry, startEngine } from './platform/host/engine';
+// entries by name (the host names the one a frame runs), then runs this frame's entry. When
+// the host ends the engine, its handle on the store is closed before the frame goes. The alarm
+// entry here is a plain stand-in screen that shows the reminder and answers the host.
+import { DB } from './models/db';
+import { onEngineDispose, registerEngineEntry, startEngine } from './platform/host/engine';
 import { ALARM_ENTRY } from './platform/host/host';
-import { registerTestEngineEntries } from './platform/host/test_entries';
 import { NativeMethod } from './utils/native_method';
+import { UninitializedError } from './utils/preferences';
+import { registerTestEngineEntries } from './engine_test_hook';
 
 async function _alarmScreen(): Promise<void> {
   if ((await NativeMethod.tag) !== 'AlarmActivity') throw new Error('The alarm entry runs only in the alarm engine');
@@ -27,7 +30,16 @@ async function _alarmScreen(): Promise<void> {
   root.replaceChildren(title, description, stop, snooze);
 }
 
+function _closeStore(): void {
+  try {
+    DB.close();
+  } catch (e) {
+    if (!(e instanceof UninitializedError)) throw e;
+  }
+}
+
 registerEngineEntry(ALARM_ENTRY, _alarmScreen);
+onEngineDispose(_closeStore);
 registerTestEngineEntries();
 
 void startEngine();

@@ -10,14 +10,18 @@ import { App } from './app';
 import { installHost } from './platform/host';
 import { installPlatformTestHook } from './platform/platform_test_hook';
 import { AppProviders } from './providers/app_providers';
+import { installStateTestHook } from './providers/state_test_hook';
 import { initSharedPreferences } from './utils/preferences';
 import { installNativeMethodTestHook } from './utils/native_method_test_hook';
+import { installStoreTestHook } from './engine_test_hook';
 
 export async function main(): Promise<void> {
   await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installPlatformTestHook();
   installNativeMethodTestHook();
+  installStoreTestHook();
+  installStateTestHook();
   await initSharedPreferences();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');

@@ -161,126 +161,132 @@ const _localId = {
   },
 };
 
-const _codecs: readonly _Codec<never>[] = [
-  {
-    type: Alarm,
-    ..._localId,
-    values: (o: Alarm) => [o.localId ?? 0, o.id, o.medicineId, _ms(o.time), _ms(o.deleteAt), _ms(o.createdAt), o.hour, o.minute, o.dose],
-    build: (v) => {
-      const o = new Alarm({ medicineId: _str(v[2]) ?? '', time: _epoch(v[3]), deleteAt: _date(v[4]), createdAt: _epoch(v[5]), hour: _num(v[6]) ?? 0, minute: _num(v[7]) ?? 0 });
-      o.localId = _num(v[0]);
-      o.id = _str(v[1]);
-      o.dose = _num(v[8]);
-      return o;
-    },
-  } satisfies _Codec<Alarm>,
-  {
-    type: Medicine,
-    ..._localId,
-    values: (o: Medicine) => [
-      o.localId ?? 0, o.id, o.memberId, o.name, _ms(o.startAt), o.days, o.type, o.periodDays, o.useDays, o.breakDays,
-      o.activate, o.notification, _ms(o.deleteAt), _ms(o.createdAt), o.weeks, o.memo, o.image, o.sort, o.oldInventory,
-      o.evenDay, _ms(o.inventoryAuto), o.inventory, o.unitId, _ms(o.inventoryDate), o.monthDays,
-    ],
-    build: (v) => {
-      const o = new Medicine({
-        memberId: _str(v[2]) ?? '',
-        startAt: _date(v[4]),
-        type: _num(v[6]),
-        periodDays: _num(v[7]),
-        useDays: _num(v[8]),
-        breakDays: _num(v[9]),
-        activate: _bool(v[10]),
-        notification: _bool(v[11]),
-        createdAt: _epoch(v[13]),
-        weeks: _list(v[14]),
-        evenDay: _bool(v[19]),
-      });
-      o.localId = _num(v[0]);
-      o.id = _str(v[1]);
-      o.name = _str(v[3]) ?? '';
-      o.days = _num(v[5]);
-      o.deleteAt = _date(v[12]);
-      o.memo = _str(v[15]) ?? '';
-      o.image = _str(v[16]);
-      o.sort = _num(v[17]) ?? 0;
-      o.oldInventory = _num(v[18]);
-      o.inventoryAuto = _date(v[20]);
-      o.inventory = _num(v[21]);
-      o.unitId = _num(v[22]);
-      o.inventoryDate = _date(v[23]);
-      o.monthDays = _list(v[24]);
-      return o;
-    },
-  } satisfies _Codec<Medicine>,
-  {
-    type: Member,
-    ..._localId,
-    values: (o: Member) => [o.localId ?? 0, o.id, o.image, o.name, _ms(o.createdAt), o.sort],
-    build: (v) => {
-      const o = new Member({ createdAt: _epoch(v[4]) });
-      o.localId = _num(v[0]);
-      o.id = _str(v[1]);
-      o.image = _str(v[2]);
-      o.name = _str(v[3]) ?? '';
-      o.sort = _num(v[5]) ?? 0;
-      return o;
-    },
-  } satisfies _Codec<Member>,
-  {
-    type: Memo,
-    ..._localId,
-    values: (o: Memo) => [o.localId ?? 0, o.id, o.memberId, o.memo, _ms(o.recordAt), _ms(o.createdAt), o.allDay],
-    build: (v) => {
-      const o = new Memo({ memberId: _str(v[2]) ?? '', recordAt: _epoch(v[4]), allDay: _bool(v[6]) ?? false, createdAt: _epoch(v[5]) });
-      o.localId = _num(v[0]);
-      o.id = _str(v[1]);
-      o.memo = _str(v[3]) ?? '';
-      return o;
-    },
-  } satisfies _Codec<Memo>,
-  {
-    type: Record,
-    ..._localId,
-    values: (o: Record) => [o.localId ?? 0, o.id, o.medicineId, o.alarmId, o.type, o.skip, o.memo, _ms(o.recordAt), _ms(o.createdAt), _ms(o.takeAt), o.dose],
-    build: (v) => {
-      const o = new Record({ medicineId: _str(v[2]) ?? '', recordAt: _epoch(v[7]), takeAt: _epoch(v[9]), type: _num(v[4]), skip: _bool(v[5]), createdAt: _epoch(v[8]) });
-      o.localId = _num(v[0]);
-      o.id = _str(v[1]);
-      o.alarmId = _str(v[3]);
-      o.memo = _str(v[6]);
-      o.dose = _num(v[10]);
-      return o;
-    },
-  } satisfies _Codec<Record>,
-  {
-    type: Dbv,
-    ..._localId,
-    values: (o: Dbv) => [o.localId ?? 0, o.version],
-    build: (v) => {
-      const o = new Dbv();
-      o.localId = _num(v[0]);
-      o.version = _num(v[1]) ?? 0;
-      return o;
-    },
-  } satisfies _Codec<Dbv>,
-  {
-    type: Unit,
-    key: (o: Unit) => o.id,
-    setKey: (o: Unit, key: number) => {
-      o.id = key;
-    },
-    values: (o: Unit) => [o.id ?? 0, o.name, _ms(o.createdAt), o.deleted, o.sort],
-    build: (v) => {
-      const o = new Unit({ createdAt: _epoch(v[2]) });
-      o.id = _num(v[0]);
-      o.name = _str(v[1]) ?? '';
-      o.deleted = _bool(v[3]) ?? false;
-      o.sort = _num(v[4]) ?? 0;
-      return o;
-    },
-  } satisfies _Codec<Unit>,
-] as unknown as readonly _Codec<never>[];
+// Built on first use: the entity modules import this one, so their classes exist only later.
+let _codecs: readonly _Codec<never>[] | null = null;
+
+function _getCodecs(): readonly _Codec<never>[] {
+  _codecs ??= [
+    {
+      type: Alarm,
+      ..._localId,
+      values: (o: Alarm) => [o.localId ?? 0, o.id, o.medicineId, _ms(o.time), _ms(o.deleteAt), _ms(o.createdAt), o.hour, o.minute, o.dose],
+      build: (v) => {
+        const o = new Alarm({ medicineId: _str(v[2]) ?? '', time: _epoch(v[3]), deleteAt: _date(v[4]), createdAt: _epoch(v[5]), hour: _num(v[6]) ?? 0, minute: _num(v[7]) ?? 0 });
+        o.localId = _num(v[0]);
+        o.id = _str(v[1]);
+        o.dose = _num(v[8]);
+        return o;
+      },
+    } satisfies _Codec<Alarm>,
+    {
+      type: Medicine,
+      ..._localId,
+      values: (o: Medicine) => [
+        o.localId ?? 0, o.id, o.memberId, o.name, _ms(o.startAt), o.days, o.type, o.periodDays, o.useDays, o.breakDays,
+        o.activate, o.notification, _ms(o.deleteAt), _ms(o.createdAt), o.weeks, o.memo, o.image, o.sort, o.oldInventory,
+        o.evenDay, _ms(o.inventoryAuto), o.inventory, o.unitId, _ms(o.inventoryDate), o.monthDays,
+      ],
+      build: (v) => {
+        const o = new Medicine({
+          memberId: _str(v[2]) ?? '',
+          startAt: _date(v[4]),
+          type: _num(v[6]),
+          periodDays: _num(v[7]),
+          useDays: _num(v[8]),
+          breakDays: _num(v[9]),
+          activate: _bool(v[10]),
+          notification: _bool(v[11]),
+          createdAt: _epoch(v[13]),
+          weeks: _list(v[14]),
+          evenDay: _bool(v[19]),
+        });
+        o.localId = _num(v[0]);
+        o.id = _str(v[1]);
+        o.name = _str(v[3]) ?? '';
+        o.days = _num(v[5]);
+        o.deleteAt = _date(v[12]);
+        o.memo = _str(v[15]) ?? '';
+        o.image = _str(v[16]);
+        o.sort = _num(v[17]) ?? 0;
+        o.oldInventory = _num(v[18]);
+        o.inventoryAuto = _date(v[20]);
+        o.inventory = _num(v[21]);
+        o.unitId = _num(v[22]);
+        o.inventoryDate = _date(v[23]);
+        o.monthDays = _list(v[24]);
+        return o;
+      },
+    } satisfies _Codec<Medicine>,
+    {
+      type: Member,
+      ..._localId,
+      values: (o: Member) => [o.localId ?? 0, o.id, o.image, o.name, _ms(o.createdAt), o.sort],
+      build: (v) => {
+        const o = new Member({ createdAt: _epoch(v[4]) });
+        o.localId = _num(v[0]);
+        o.id = _str(v[1]);
+        o.image = _str(v[2]);
+        o.name = _str(v[3]) ?? '';
+        o.sort = _num(v[5]) ?? 0;
+        return o;
+      },
+    } satisfies _Codec<Member>,
+    {
+      type: Memo,
+      ..._localId,
+      values: (o: Memo) => [o.localId ?? 0, o.id, o.memberId, o.memo, _ms(o.recordAt), _ms(o.createdAt), o.allDay],
+      build: (v) => {
+        const o = new Memo({ memberId: _str(v[2]) ?? '', recordAt: _epoch(v[4]), allDay: _bool(v[6]) ?? false, createdAt: _epoch(v[5]) });
+        o.localId = _num(v[0]);
+        o.id = _str(v[1]);
+        o.memo = _str(v[3]) ?? '';
+        return o;
+      },
+    } satisfies _Codec<Memo>,
+    {
+      type: Record,
+      ..._localId,
+      values: (o: Record) => [o.localId ?? 0, o.id, o.medicineId, o.alarmId, o.type, o.skip, o.memo, _ms(o.recordAt), _ms(o.createdAt), _ms(o.takeAt), o.dose],
+      build: (v) => {
+        const o = new Record({ medicineId: _str(v[2]) ?? '', recordAt: _epoch(v[7]), takeAt: _epoch(v[9]), type: _num(v[4]), skip: _bool(v[5]), createdAt: _epoch(v[8]) });
+        o.localId = _num(v[0]);
+        o.id = _str(v[1]);
+        o.alarmId = _str(v[3]);
+        o.memo = _str(v[6]);
+        o.dose = _num(v[10]);
+        return o;
+      },
+    } satisfies _Codec<Record>,
+    {
+      type: Dbv,
+      ..._localId,
+      values: (o: Dbv) => [o.localId ?? 0, o.version],
+      build: (v) => {
+        const o = new Dbv();
+        o.localId = _num(v[0]);
+        o.version = _num(v[1]) ?? 0;
+        return o;
+      },
+    } satisfies _Codec<Dbv>,
+    {
+      type: Unit,
+      key: (o: Unit) => o.id,
+      setKey: (o: Unit, key: number) => {
+        o.id = key;
+      },
+      values: (o: Unit) => [o.id ?? 0, o.name, _ms(o.createdAt), o.deleted, o.sort],
+      build: (v) => {
+        const o = new Unit({ createdAt: _epoch(v[2]) });
+        o.id = _num(v[0]);
+        o.name = _str(v[1]) ?? '';
+        o.deleted = _bool(v[3]) ?? false;
+        o.sort = _num(v[4]) ?? 0;
+        return o;
+      },
+    } satisfies _Codec<Unit>,
+  ] as unknown as readonly _Codec<never>[];
+  return _codecs;
+}
 
 function _definition<E>(model: ModelEntity, codec: _Codec<E>): EntityDefinition<E> {
   return {
@@ -305,7 +311,7 @@ export function getDatabaseModel(): ModelDefinition {
   const entities = _getEntities();
   const bindings = new Map<EntityClass<unknown>, EntityDefinition<unknown>>();
   entities.forEach((model, i) => {
-    const codec = _codecs[i] as unknown as _Codec<unknown>;
+    const codec = _getCodecs()[i] as unknown as _Codec<unknown>;
     bindings.set(codec.type, _definition(model, codec));
   });
   return { model: { entities, lastEntityId: _LAST_ENTITY, lastIndexId: _LAST_INDEX, lastRelationId: _LAST_RELATION }, bindings };

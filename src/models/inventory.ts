@@ -5,7 +5,7 @@
 // keeps its stored count; its count start moves to every refresh, so that after a resume the days
 // of the pause are never counted as consumed.
 import { CalendarUtil, DateTime } from '../utils/calendar_util';
-import { getTodoByDay, TodosType, type TodoAlarm, type TodoMedicine, type TodoRecord } from './todo';
+import { getTodoByDay, RecordsByDay, TodosType, type TodoAlarm, type TodoMedicine, type TodoRecord } from './todo';
 
 /** The stock fields of a medicine, with what the schedule test reads. */
 export interface StockMedicine extends TodoMedicine {
@@ -24,22 +24,12 @@ export interface StockSource<A extends TodoAlarm = TodoAlarm, R extends TodoReco
 /** How many days ahead of today the run-out day is looked for. */
 const _HORIZON_DAYS = 732;
 
-function _dayKey(d: DateTime): number {
-  return d.year * 10_000 + d.month * 100 + d.day;
-}
-
 /** The pending doses of each day from `first` through `first` + `lastIndex` days, in order, with their group time and amount. */
 function* _pendingDoses(m: StockMedicine, alarms: TodoAlarm[], records: TodoRecord[], first: DateTime, lastIndex: number): Generator<{ day: DateTime; time: DateTime; amount: number }> {
-  const byDay = new Map<number, TodoRecord[]>();
-  for (const r of records) {
-    const key = _dayKey(r.recordAt);
-    const list = byDay.get(key);
-    if (list === undefined) byDay.set(key, [r]);
-    else list.push(r);
-  }
+  const byDay = new RecordsByDay(records);
   for (let i = 0; i <= lastIndex; i++) {
     const day = first.addDay(i);
-    for (const group of getTodoByDay([m], alarms, byDay.get(_dayKey(day)) ?? [], day)) {
+    for (const group of getTodoByDay([m], alarms, byDay.of(day), day)) {
       if (group.type !== TodosType.pending) continue;
       for (const t of group.todos) yield { day, time: group.time, amount: t.record?.dose ?? t.alarm?.dose ?? 1 };
     }

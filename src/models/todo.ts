@@ -4,6 +4,10 @@
 // builds several days reads each group's own `time`, never a dose time's). A dose time or record
 // whose medicine is not among the given medicines is left out.
 import { DateTime } from '../utils/calendar_util';
+import type { Alarm } from './alarm';
+import type { Medicine } from './medicine';
+import type { Memo } from './memo';
+import type { Record } from './record';
 import { isTodoDay, type Schedule } from './schedule';
 
 export interface TodoMedicine extends Schedule {
@@ -31,7 +35,7 @@ export interface TodoRecord {
 }
 
 /** One dose of a day: its medicine, its dose time (none for a record placed on no dose time) and its record (none while pending). */
-export class Todo<M extends TodoMedicine = TodoMedicine, A extends TodoAlarm = TodoAlarm, R extends TodoRecord = TodoRecord> {
+export class Todo<M extends TodoMedicine = Medicine, A extends TodoAlarm = Alarm, R extends TodoRecord = Record> {
   constructor(
     public medicine: M,
     public alarm: A | null,
@@ -43,12 +47,41 @@ export class Todo<M extends TodoMedicine = TodoMedicine, A extends TodoAlarm = T
 export const TodosType = { pending: 1, taken: 2, skipped: 3 } as const;
 
 /** A group of one day's doses of one state, shown under `time`. */
-export class Todos<M extends TodoMedicine = TodoMedicine, A extends TodoAlarm = TodoAlarm, R extends TodoRecord = TodoRecord> {
+export class Todos<M extends TodoMedicine = Medicine, A extends TodoAlarm = Alarm, R extends TodoRecord = Record> {
   constructor(
     public type: number,
     public time: DateTime,
     public todos: Todo<M, A, R>[],
   ) {}
+}
+
+/** One day as the screens hold it: its memos and its dose groups, both filled by the owner. */
+export class CurrentTodo {
+  memos: Memo[] = [];
+  todos: Todos[] = [];
+}
+
+/** Records sorted by the calendar day of their `recordAt` (read in its own zone), for builders of many days. */
+export class RecordsByDay<R extends TodoRecord> {
+  private readonly _days = new Map<number, R[]>();
+
+  constructor(records: readonly R[]) {
+    for (const r of records) {
+      const key = _dayKey(r.recordAt);
+      const list = this._days.get(key);
+      if (list === undefined) this._days.set(key, [r]);
+      else list.push(r);
+    }
+  }
+
+  /** The records of the calendar day of `day`, in the order given. */
+  of(day: DateTime): R[] {
+    return this._days.get(_dayKey(day)) ?? [];
+  }
+}
+
+function _dayKey(d: DateTime): number {
+  return d.year * 10_000 + d.month * 100 + d.day;
 }
 
 function _firstBy<T>(items: readonly T[], key: (item: T) => string | null | undefined): Map<string, T> {
@@ -60,7 +93,7 @@ function _firstBy<T>(items: readonly T[], key: (item: T) => string | null | unde
   return map;
 }
 
-function _byMedicineOrder(a: Todo, b: Todo): number {
+function _byMedicineOrder(a: Todo<TodoMedicine, TodoAlarm, TodoRecord>, b: Todo<TodoMedicine, TodoAlarm, TodoRecord>): number {
   return b.medicine.sort - a.medicine.sort || (b.medicine.localId ?? 0) - (a.medicine.localId ?? 0);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/calendar_util';
-import { getTodoByDay, type TodoAlarm, type TodoMedicine, type TodoRecord, type Todos } from './todo';
+import { getTodoByDay, RecordsByDay, type TodoAlarm, type TodoMedicine, type TodoRecord, type Todos } from './todo';
 
 // 2025-03-03 is a Monday.
 const day = DateTime.local(2025, 3, 3);
@@ -33,7 +33,7 @@ const record = (medicineId: string, alarmId: string | null, takeAt: DateTime, fi
 });
 
 /** Each group as [type, "HH:MM" of its time, the medicine ids of its doses]. */
-const shape = (groups: Todos[]) =>
+const shape = (groups: Todos<TodoMedicine, TodoAlarm, TodoRecord>[]) =>
   groups.map((g) => [g.type, `${g.time.hour}:${String(g.time.minute).padStart(2, '0')}`, g.todos.map((t) => t.medicine.id)]);
 
 describe('getTodoByDay', () => {
@@ -150,5 +150,18 @@ describe('getTodoByDay', () => {
       [changeDay.day, 8, 0],
       [changeDay.day, 23, 50],
     ]);
+  });
+});
+
+describe('RecordsByDay', () => {
+  it('sorts records into the local calendar days of their scheduled times', () => {
+    const late = record('a', null, DateTime.local(2025, 3, 3, 23, 59, 59));
+    const midnight = record('a', null, DateTime.local(2025, 3, 4));
+    const early = record('a', null, DateTime.local(2025, 3, 3, 0, 0));
+    const lastYear = record('a', null, DateTime.local(2024, 3, 3, 12));
+    const byDay = new RecordsByDay([late, midnight, early, lastYear]);
+    expect(byDay.of(DateTime.local(2025, 3, 3))).toEqual([late, early]);
+    expect(byDay.of(DateTime.local(2025, 3, 4))).toEqual([midnight]);
+    expect(byDay.of(DateTime.local(2025, 3, 5))).toEqual([]);
   });
 });

@@ -6,6 +6,8 @@ import { useTrackingAuthorization, type TrackingStatus } from '../platform/track
 import { webTrackingAuthorization } from '../platform/tracking/web';
 import { createWebConsentFacility } from '../platform/consent/web';
 import { analytics, analyticsLog, clearAnalyticsLog } from '../platform/analytics';
+import { setDeviceTimeZone } from '../platform/timezone';
+import { AppTimezone } from '../libs/timezone';
 
 interface Scenario {
   tracking: TrackingStatus[];
@@ -124,6 +126,25 @@ describe('Ads.umpDialog', () => {
     await Ads.umpDialog();
     await new Promise((r) => setTimeout(r, 10));
     expect(prefs.containsKey('consentObtained')).toBe(false);
+  });
+});
+
+describe('Ads.initialize', () => {
+  it.each<[boolean | null, string, boolean]>([
+    [true, 'Europe/Berlin', true],
+    [false, 'Asia/Tokyo', true],
+    [false, 'America/New_York', false],
+    [null, 'Europe/Berlin', false],
+  ])('"agreement" %s in %s: starts the service %s', async (agreement, zone, starts) => {
+    if (agreement !== null) await prefs.setBool('agreement', agreement);
+    setDeviceTimeZone(zone);
+    AppTimezone.countryCode = null;
+    await AppTimezone.initilize();
+    const force = vi.spyOn(Ads, 'forceInitialize').mockImplementation(() => undefined);
+    expect(Ads.initialize()).toBeUndefined();
+    expect(force).toHaveBeenCalledTimes(starts ? 1 : 0);
+    force.mockRestore();
+    setDeviceTimeZone(undefined);
   });
 });
 

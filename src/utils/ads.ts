@@ -7,6 +7,7 @@ import { mobileAds } from '../platform/ads';
 import { consentFacility, type ConsentForm } from '../platform/consent';
 import { trackingAuthorization, type TrackingStatus } from '../platform/tracking';
 import { delay } from '../platform/timers';
+import { Agreement } from '../libs/agreement';
 import { eventAnalytics } from './analytics';
 import { prefs } from './preferences';
 
@@ -14,6 +15,11 @@ type OnFinish = () => unknown;
 
 export class Ads {
   private static _initialized = false;
+
+  /** Starts the service when the terms were agreed; returns at once. */
+  static initialize(): void {
+    if (Agreement.hasAgree()) Ads.forceInitialize();
+  }
 
   /** Starts the service when it has not been started yet; returns at once. */
   static forceInitialize(): void {

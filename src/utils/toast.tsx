@@ -1,7 +1,7 @@
 // Short notices at the top of the screen, 2 s each. Notices asked for while one is shown wait
 // in order and appear one after another. `ToastHost` (mounted once by AppProviders) shows them.
-import { useSyncExternalStore } from 'react';
-import { IonToast } from '@ionic/react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useIonToast } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import './toast.css';
 
@@ -57,17 +57,19 @@ export class AppToast {
 
 export function ToastHost() {
   const notice = useSyncExternalStore(_subscribe, currentToast, currentToast);
-  if (notice === null) return null;
-  return (
-    <IonToast
-      key={notice.id}
-      isOpen
-      message={notice.text}
-      icon={checkmark}
-      position="top"
-      duration={2000}
-      cssClass={notice.style === 'error' ? 'app-toast app-toast-error' : 'app-toast app-toast-primary'}
-      onDidDismiss={() => toastDismissed(notice.id)}
-    />
-  );
+  const [present] = useIonToast();
+  const presented = useRef(0);
+  useEffect(() => {
+    if (notice === null || presented.current === notice.id) return;
+    presented.current = notice.id;
+    void present({
+      message: notice.text,
+      icon: checkmark,
+      position: 'top',
+      duration: 2000,
+      cssClass: notice.style === 'error' ? 'app-toast app-toast-error' : 'app-toast app-toast-primary',
+      onDidDismiss: () => toastDismissed(notice.id),
+    });
+  }, [notice, present]);
+  return null;
 }

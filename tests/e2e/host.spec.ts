@@ -136,3 +136,23 @@ test('a periodic task registered before a reload runs in a background engine whe
   await expect.poll(() => readPref(page, 'test_task')).toEqual({ taskName: 'notificationTaskKey', inputData: { n: 1 } });
   await expect.poll(async () => (await hostLog(page)).filter((e) => e.kind === 'frame').map((e) => `${e.event} ${e.frame}`)).toEqual(['open task', 'close task']);
 });
+
+test('a background engine attaches to the store the page opened, reads it and writes to it', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await hook(page, 'store', 'open');
+  await hook(page, 'store', 'putMember', 'from the page');
+  await call(page, 'initialize', { callbackHandle: 'testStoreEngine' }, 'net.korimbo.app/alarm_update_foreground');
+  await call(page, 'alarmUpdateSchedule', { dateTime: await page.evaluate(() => Date.now()) });
+  await page.clock.runFor(1000);
+  await expect.poll(() => readPref(page, 'test_store')).toEqual({ seen: ['from the page'], directory: await hook(page, 'store', 'directory') });
+  await expect.poll(() => hook(page, 'host', 'frames')).toEqual([]);
+  expect(await hook(page, 'store', 'memberNames')).toEqual(['from the page', 'from the engine']);
+  const watchCalls = () => page.evaluate(() => (window as unknown as { testWatchCalls?: number }).testWatchCalls ?? 0);
+  const before = await watchCalls();
+  expect(before).toBeGreaterThan(0);
+  await hook(page, 'store', 'putMember', 'after the engine');
+  expect(await hook(page, 'store', 'memberNames')).toHaveLength(3);
+  expect(await watchCalls()).toBe(before);
+  expect(errors).toEqual([]);
+});

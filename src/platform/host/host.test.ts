@@ -67,7 +67,7 @@ async function fixture(): Promise<Fixture> {
       f.responses.push(r);
     },
     backgroundResponseHandler: () => 'tapBackground',
-    launchPayload: async () => null,
+    launchPayload: async () => ({ id: 1_772_694_000 }),
   });
   f.call = (method, args, from = f.page, channel = ACTIVITY) => f.host.handle(channel, { method, arguments: args } as MethodCall, from);
   f.startFrame = (frame) => f.host.handle(ENGINE, { method: 'start' }, frame.engine);
@@ -351,6 +351,28 @@ describe('notification clicks', () => {
     await f.host.notificationClicked('', note({ fromHost: false, payload: 'x' }));
     expect(f.responses).toEqual([{ id: 1_772_694_000, actionId: null, payload: 'x', notificationResponseType: 'selectedNotification' }]);
     expect(f.toApp).toEqual([]);
+  });
+});
+
+describe('questions of the engines', () => {
+  it('answers the launch payload to the page only, and full-screen alarms as allowed', async () => {
+    expect(await f.call('getNotificationId')).toEqual({ id: 1_772_694_000 });
+    await f.call('initialize', { callbackHandle: 'alarmUpdateDispatcher' }, f.page, ALARM_UPDATE);
+    await f.call('alarmUpdateSchedule', { dateTime: NOW });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await f.call('getNotificationId', undefined, f.frames[0]!.engine)).toBeNull();
+    expect(await f.call('canUseFullScreenIntent')).toBe(true);
+  });
+
+  it.each([
+    ['alarmCancel without an id', 'alarmCancel', { id: 'x' }, ACTIVITY],
+    ['alarmUpdateSchedule without an instant', 'alarmUpdateSchedule', {}, ACTIVITY],
+    ['alarmUpdateSchedule before initialize', 'alarmUpdateSchedule', { dateTime: NOW }, ACTIVITY],
+    ['initialize without a handle', 'initialize', { callbackHandle: 7 }, ALARM_UPDATE],
+    ['registerPeriodicTask without a frequency', 'registerPeriodicTask', { uniqueName: '1', taskName: 't', initialDelay: 0 }, BACKGROUND_TASK],
+  ])('fails %s', async (_label, method, args, channel) => {
+    await expect(f.call(method, args, f.page, channel)).rejects.toThrow();
+    expect(f.host.armed()).toEqual([]);
   });
 });
 

@@ -15,6 +15,8 @@ import type { Subscription } from './watch';
 export interface BoxHost extends StoreRef {
   /** The shared database, after checking that this store object is open. */
   core(): StoreCore;
+  /** Listens for committed changes of an entity until cancelled or until this store object closes. */
+  subscribe(entity: string, listener: () => void): Subscription;
 }
 
 export class Box<T> implements QuerySource<T> {
@@ -42,12 +44,12 @@ export class Box<T> implements QuerySource<T> {
 
   /** Stores the object (inserting it when it has no key) and resolves with its key. */
   put(object: T): Promise<number> {
-    return this._host.core().write(() => this._putOne(object));
+    return this._write(() => this._putOne(object));
   }
 
   /** Stores all objects in one write transaction; resolves with their keys in order. */
   putMany(objects: readonly T[]): Promise<number[]> {
-    return this._host.core().write(() => objects.map((o) => this._putOne(o)));
+    return this._write(() => objects.map((o) => this._putOne(o)));
   }
 
   get(id: number): T | null {
@@ -73,12 +75,12 @@ export class Box<T> implements QuerySource<T> {
 
   /** Removes the object with the key; resolves with whether there was one. */
   remove(id: number): Promise<boolean> {
-    return this._host.core().write(() => this._removeOne(id));
+    return this._write(() => this._removeOne(id));
   }
 
   /** Removes the objects with the keys in one write transaction; resolves with how many there were. */
   removeMany(ids: readonly number[]): Promise<number> {
-    return this._host.core().write(() => ids.reduce((n, id) => n + (this._removeOne(id) ? 1 : 0), 0));
+    return this._write(() => ids.reduce((n, id) => n + (this._removeOne(id) ? 1 : 0), 0));
   }
 
   removeAll(): Promise<number> {
@@ -104,12 +106,20 @@ export class Box<T> implements QuerySource<T> {
   }
 
   removeWhere(where: string, params: readonly SqlValue[]): Promise<number> {
-    const core = this._host.core();
-    return core.write(() => core.run(`DELETE FROM ${this._table}${where}`, params, this.entity.name));
+    return this._write(() => this._host.core().run(`DELETE FROM ${this._table}${where}`, params, this.entity.name));
   }
 
   subscribe(listener: () => void): Subscription {
-    return this._host.core().subscribe(this.entity.name, listener);
+    return this._host.subscribe(this.entity.name, listener);
+  }
+
+  /** Runs `fn` in a write transaction; a closed store rejects rather than throws. */
+  private _write<R>(fn: () => R): Promise<R> {
+    try {
+      return this._host.core().write(fn);
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   private _putOne(object: T): number {
@@ -139,8 +149,10 @@ export class Box<T> implements QuerySource<T> {
 
   private _decode(bytes: Uint8Array, key: number): T {
     try {
-      if (!(bytes instanceof Uint8Array)) throw new Error('the stored value is not a byte string');
-      return this._def.objectFromFB(this._host, bytes);
+      if (!ArrayBuffer.isView(bytes)) throw new Error('the stored value is not a byte string');
+      // The database may live in another engine's realm: decode a copy made in this one.
+      const own = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes as unknown as ArrayLike<number>);
+      return this._def.objectFromFB(this._host, own);
     } catch (e) {
       throw new DamagedObjectError(`Damaged object in ${this.entity.name} with key ${key}: ${(e as Error)?.message ?? String(e)}`, { cause: e });
     }

@@ -1,7 +1,8 @@
 // A store object: this engine's handle on the process-wide database of one directory. `open`
 // opens the database (one per directory in the process); `attach` gives another engine a handle
 // on the one already open. Each store object keeps one box per entity. Closing a store object
-// ends its own use ("Store is closed" afterwards); the database closes with the last handle.
+// ends its own use ("Store is closed" afterwards, and its watchers stop); the database closes
+// with the last handle.
 import { ALREADY_OPEN, CANNOT_OPEN, ObjectDbError, ObjectDbStateError, STORE_CLOSED } from './errors';
 import type { FileSystem } from '../files';
 import { Box } from './box';
@@ -9,11 +10,12 @@ import type { EntityClass, EntityDefinition, ModelDefinition } from './model';
 import { processRegistry } from './registry';
 import { StoreCore } from './store_core';
 import { TxMode } from './transactions';
+import type { Subscription } from './watch';
 
 /** This engine (one copy of this module), as the registry tells engines apart. */
 const _ENGINE = Symbol('engine');
 
-type _Entry = { core: Promise<StoreCore> };
+type _Entry = { core: Promise<StoreCore>; opened?: StoreCore };
 
 function _registry(): Map<string, _Entry> {
   return processRegistry<_Entry>();
@@ -26,6 +28,7 @@ function _normalize(directory: string): string {
 export class Store {
   private _closed = false;
   private readonly _boxes = new Map<EntityClass<unknown>, Box<unknown>>();
+  private readonly _subscriptions = new Set<Subscription>();
 
   private constructor(
     private readonly _core: StoreCore,
@@ -53,6 +56,7 @@ export class Store {
     let core: StoreCore;
     try {
       core = await entry.core;
+      entry.opened = core;
     } catch (e) {
       if (registry.get(directory) === entry) registry.delete(directory);
       throw e;
@@ -77,6 +81,18 @@ export class Store {
     if (this._closed) throw new ObjectDbStateError(`${STORE_CLOSED} (${this._core.directory})`);
     this._core.checkOpen();
     return this._core;
+  }
+
+  subscribe(entity: string, listener: () => void): Subscription {
+    const inner = this.core().subscribe(entity, listener);
+    const subscription: Subscription = {
+      cancel: () => {
+        inner.cancel();
+        this._subscriptions.delete(subscription);
+      },
+    };
+    this._subscriptions.add(subscription);
+    return subscription;
   }
 
   isClosed(): boolean {
@@ -136,12 +152,12 @@ export class Store {
   close(): void {
     if (this._closed) return;
     this._closed = true;
+    for (const s of [...this._subscriptions]) s.cancel();
     if (this._opened) this._core.openerOpen = false;
     this._core.release();
     if (this._core.isClosed) {
       const registry = _registry();
-      const entry = registry.get(this._core.directory);
-      if (entry !== undefined) void entry.core.then((c) => c === this._core && registry.delete(this._core.directory));
+      if (registry.get(this._core.directory)?.opened === this._core) registry.delete(this._core.directory);
     }
   }
 }

@@ -39,6 +39,14 @@ function _columnType(p: ModelProperty): string {
   }
 }
 
+/**
+ * The parameters with every byte array made one of this realm's: another engine's frame hands
+ * in its own `Uint8Array`s, which the database engine would not take as bytes.
+ */
+function _ownRealm(params: readonly SqlValue[]): SqlValue[] {
+  return params.map((p) => (ArrayBuffer.isView(p) && !(p instanceof Uint8Array) ? new Uint8Array(p as unknown as ArrayLike<number>) : p));
+}
+
 /** The properties that get a column of their own: every scalar except the key. */
 export function columnProperties(entity: ModelEntity): ModelProperty[] {
   const key = keyProperty(entity);
@@ -251,7 +259,7 @@ export class StoreCore {
     this.checkOpen();
     const s = this._statement(sql);
     try {
-      if (params.length > 0) s.bind(params as SqlValue[]);
+      if (params.length > 0) s.bind(_ownRealm(params));
       const out: SqlValue[][] = [];
       const n = s.columnCount;
       while (s.step()) {
@@ -271,7 +279,7 @@ export class StoreCore {
     if (this._tx === null) throw new ObjectDbStateError('A change of the store must run inside a write transaction');
     const s = this._statement(sql);
     try {
-      if (params.length > 0) s.bind(params as SqlValue[]);
+      if (params.length > 0) s.bind(_ownRealm(params));
       s.step();
     } finally {
       s.reset(true);

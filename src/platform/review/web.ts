@@ -1,5 +1,6 @@
 // The browser has no review prompt of its own; the store page opens in a new window.
 import type { ReviewFacility } from './index';
+import { launchUrl } from '../launcher';
 
 export const webReviewFacility: ReviewFacility = {
   async isNativeReviewAvailable() {
@@ -9,7 +10,6 @@ export const webReviewFacility: ReviewFacility = {
     throw new Error('The browser has no review prompt');
   },
   async openStorePage(url) {
-    if (!url.startsWith('https://')) return;
-    window.open(url, '_blank', 'noopener,noreferrer');
+    await launchUrl(url);
   },
 };

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fileSystem } from '../platform/files';
+
+type Engine = { DB: typeof import('./db').DB; Unit: typeof import('./unit').Unit; Dbv: typeof import('./dbv').Dbv };
+
+const engines: Engine[] = [];
+
+/** A fresh copy of the app's modules over the same process, as a background engine has. */
+async function engine(): Promise<Engine> {
+  const fs = fileSystem();
+  vi.resetModules();
+  (await import('../platform/files')).useFileSystem(fs);
+  (await import('../platform/preferences')).usePreferencesBackend((await import('../platform/preferences/node')).createMemoryPreferencesBackend());
+  await (await import('../utils/preferences')).initSharedPreferences();
+  const e: Engine = { DB: (await import('./db')).DB, Unit: (await import('./unit')).Unit, Dbv: (await import('./dbv')).Dbv };
+  engines.push(e);
+  return e;
+}
+
+afterEach(async () => {
+  for (const e of engines.splice(0)) {
+    try {
+      e.DB.close();
+    } catch {
+      // This engine never opened the store.
+    }
+  }
+  await fileSystem().remove(`${await fileSystem().documentsDirectory()}/default`, { recursive: true });
+});
+
+describe('DB', () => {
+  it('fails at once when a box is read before openBox', async () => {
+    const { DB } = await engine();
+    expect(() => DB.medicines).toThrow('DB.medicines is used before DB.openBox');
+    expect(() => DB.close()).toThrow('DB.store is used before DB.openBox');
+  });
+
+  it('creates the store directory and data.mdb on first start, and closes once', async () => {
+    const { DB } = await engine();
+    await DB.openBox();
+    const dir = `${await fileSystem().documentsDirectory()}/default`;
+    expect(DB.storeDirectory).toBe(dir);
+    expect(await fileSystem().list(dir)).toEqual(['data.mdb']);
+    DB.close();
+    DB.close();
+    expect(() => DB.members.count()).toThrow('Store is closed');
+  });
+
+  it('sets the store directory even when the store then cannot be opened', async () => {
+    const dir = `${await fileSystem().documentsDirectory()}/default`;
+    await fileSystem().mkdir(dir, { recursive: true });
+    await fileSystem().writeFile(`${dir}/data.mdb`, 'not a database');
+    const { DB } = await engine();
+    await expect(DB.openBox()).rejects.toThrow('Cannot open store');
+    expect(DB.storeDirectory).toBe(dir);
+  });
+
+  it('lets a second engine attach and share the data and the watch streams both ways', async () => {
+    const app = await engine();
+    await app.DB.openBox();
+    const background = await engine();
+    await background.DB.openBox();
+    const seen: string[][] = [];
+    app.DB.units
+      .query()
+      .build()
+      .watch((q) => seen.push(q.find().map((u) => u.name)));
+    const unit = new background.Unit();
+    unit.name = 'drop';
+    await background.DB.units.put(unit);
+    expect(app.DB.units.get(unit.id!)?.name).toBe('drop');
+    expect(seen).toEqual([['drop']]);
+    const earlier = background.DB.store;
+    await background.DB.openBox();
+    expect(earlier.isClosed()).toBe(false);
+    earlier.close();
+    await expect(app.DB.openBox()).rejects.toThrow('another store is still open using the same path');
+    app.DB.close();
+    expect(background.DB.units.count()).toBe(1);
+    await background.DB.units.put(new background.Unit());
+    expect(seen).toHaveLength(1);
+  });
+
+  it('runs the import and data-version steps of two engines one after the other', async () => {
+    const seedOnce = (e: Engine) => async () => {
+      if (e.DB.dbv.get(1) !== null) return;
+      await new Promise((r) => setTimeout(r, 20));
+      await e.DB.units.put(new e.Unit());
+      await e.DB.dbv.put(new e.Dbv());
+    };
+    const app = await engine();
+    const background = await engine();
+    app.DB._migration = seedOnce(app);
+    background.DB._migration = seedOnce(background);
+    await Promise.all([app.DB.init(), background.DB.init()]);
+    expect(app.DB.units.count()).toBe(1);
+  });
+});

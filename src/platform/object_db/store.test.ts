@@ -1,0 +1,334 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getDatabaseModel, Unit_ } from '../../schema_binding';
+import { Record } from '../../models/record';
+import { Unit } from '../../models/unit';
+import { DateTime } from '../../utils/calendar_util';
+import { fileSystem, type FileSystem } from '../files';
+import { createNodeFileSystem } from '../files/node';
+import { isFatalStoreError, ObjectDbError, ObjectDbStateError, Store, StorageError, TxMode } from './index';
+
+const open: Store[] = [];
+let dirs = 0;
+
+async function newDir(): Promise<string> {
+  const dir = `${await fileSystem().documentsDirectory()}/store${++dirs}`;
+  await fileSystem().mkdir(dir, { recursive: true });
+  return dir;
+}
+
+async function openStore(directory: string, fs: FileSystem = fileSystem()): Promise<Store> {
+  const store = await Store.open(getDatabaseModel(), { directory, fs });
+  open.push(store);
+  return store;
+}
+
+function unit(name: string): Unit {
+  const u = new Unit();
+  u.name = name;
+  return u;
+}
+
+/** Byte equality without the slow element-wise diff of typed arrays. */
+function _same(a: Uint8Array, b: Uint8Array): boolean {
+  return Buffer.from(a).equals(Buffer.from(b));
+}
+
+afterEach(() => {
+  for (const s of open.splice(0)) s.close();
+});
+
+describe('opening and closing', () => {
+  it('creates data.mdb on first start and reads back what was committed after reopening', async () => {
+    const dir = await newDir();
+    const store = await openStore(dir);
+    expect(await fileSystem().list(dir)).toEqual(['data.mdb']);
+    await store.box(Unit).putMany([unit('mg'), unit('tablet')]);
+    store.close();
+    const again = await openStore(dir);
+    expect(again.box(Unit).getAll().map((u) => [u.id, u.name])).toEqual([
+      [1, 'mg'],
+      [2, 'tablet'],
+    ]);
+  });
+
+  it('closes once: a second close does nothing, and every later use fails with "Store is closed"', async () => {
+    const store = await openStore(await newDir());
+    const box = store.box(Unit);
+    store.close();
+    expect(() => store.close()).not.toThrow();
+    expect(() => box.count()).toThrow('Store is closed');
+    expect(() => store.box(Unit)).toThrow('Store is closed');
+    await expect(box.put(unit('x'))).rejects.toThrow('Store is closed');
+    expect(() => box.query().build().find()).toThrow(ObjectDbStateError);
+  });
+
+  it('refuses a second open of one directory with "another store is still open using the same path"', async () => {
+    const dir = await newDir();
+    await openStore(dir);
+    await expect(openStore(dir)).rejects.toThrow('another store is still open using the same path');
+  });
+
+  it.each([
+    ['garbage bytes', new Uint8Array(4096).fill(7)],
+    ['an empty file', new Uint8Array(0)],
+    ['a cut-off store file', null],
+  ])('refuses a damaged data.mdb (%s) with "Cannot open store" and leaves the file as it was', async (_name, damage) => {
+    const dir = await newDir();
+    const store = await openStore(dir);
+    await store.box(Unit).put(unit('mg'));
+    store.close();
+    const path = `${dir}/data.mdb`;
+    const good = (await fileSystem().readFile(path))!;
+    const bad = damage ?? good.slice(0, 2048);
+    await fileSystem().writeFile(path, bad);
+    const failure = await openStore(dir).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ObjectDbError);
+    expect((failure as Error).message).toMatch(/^Cannot open store at .*data\.mdb is damaged/);
+    expect((failure as Error).cause).toBeDefined();
+    expect(_same((await fileSystem().readFile(path))!, bad)).toBe(true);
+    expect(Store.isOpen(dir)).toBe(false);
+  });
+
+  it('refuses a sound SQLite file that is not a store file', async () => {
+    const dir = await newDir();
+    const sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec('CREATE TABLE Member(id TEXT)');
+    await fileSystem().writeFile(`${dir}/data.mdb`, sqlite3.capi.sqlite3_js_db_export(db.pointer!));
+    db.close();
+    await expect(openStore(dir)).rejects.toThrow(/Cannot open store.*not a store file/);
+  });
+});
+
+describe('writes', () => {
+  it('never gives a key out twice, also after removing the highest and reopening', async () => {
+    const dir = await newDir();
+    const store = await openStore(dir);
+    const box = store.box(Unit);
+    const [a, b] = await box.putMany([unit('a'), unit('b')]);
+    expect(await box.remove(b!)).toBe(true);
+    expect(await box.remove(b!)).toBe(false);
+    store.close();
+    const again = await openStore(dir);
+    const c = unit('c');
+    expect(await again.box(Unit).put(c)).toBe(3);
+    expect([a, c.id]).toEqual([1, 3]);
+  });
+
+  it('rolls a failed write transaction back whole and tells no watcher', async () => {
+    const store = await openStore(await newDir());
+    const box = store.box(Unit);
+    await box.put(unit('kept'));
+    const seen = vi.fn();
+    box.query().build().watch(seen);
+    const failed = store.runInTransaction(TxMode.write, () => {
+      void box.put(unit('lost'));
+      void box.removeAll();
+      throw new Error('stop');
+    });
+    await expect(failed).rejects.toThrow('stop');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(box.getAll().map((u) => u.name)).toEqual(['kept']);
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('refuses an asynchronous transaction function and stores nothing of it', async () => {
+    const store = await openStore(await newDir());
+    const box = store.box(Unit);
+    const failed = store.runInTransaction(TxMode.write, () => {
+      void box.put(unit('x'));
+      return Promise.resolve();
+    });
+    await expect(failed).rejects.toThrow('must be synchronous');
+    expect(box.count()).toBe(0);
+  });
+
+  it('resolves every one of many overlapping puts only once the file holds it', async () => {
+    const dir = await newDir();
+    const store = await openStore(dir);
+    const box = store.box(Unit);
+    const keys = await Promise.all(Array.from({ length: 20 }, (_, i) => box.put(unit(`u${i}`))));
+    expect(keys).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    const image = (await fileSystem().readFile(`${dir}/data.mdb`))!;
+    expect(_same(image, await store.readImage())).toBe(true);
+  });
+
+  it('rejects the writes of a failed file write, keeps the last good file, and writes everything with the next commit', async () => {
+    const dir = await newDir();
+    const real = fileSystem();
+    let failNext = false;
+    const flaky: FileSystem = {
+      ...real,
+      writeFile: (path, data) => {
+        if (failNext) {
+          failNext = false;
+          return Promise.reject(new Error('disk full'));
+        }
+        return real.writeFile(path, data);
+      },
+    };
+    const store = await openStore(dir, flaky);
+    const box = store.box(Unit);
+    await box.put(unit('first'));
+    const good = await real.readFile(`${dir}/data.mdb`);
+    failNext = true;
+    const failure = await box.put(unit('second')).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StorageError);
+    expect((failure as Error).message).toContain('disk full');
+    expect(_same((await real.readFile(`${dir}/data.mdb`))!, good!)).toBe(true);
+    await box.put(unit('third'));
+    store.close();
+    const again = await openStore(dir);
+    expect(again.box(Unit).getAll().map((u) => u.name)).toEqual(['first', 'second', 'third']);
+  });
+
+  it('keeps every acknowledged commit and no torn one when the writing process is killed', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tavolin-kill-'));
+    const script = join(root, 'writer.mjs');
+    writeFileSync(script, await _bundleWriter(root));
+    const acked: number[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(process.execPath, [script], { stdio: ['ignore', 'pipe', 'inherit'] });
+      let buffer = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        buffer += chunk.toString();
+        const lines = buffer.split('\n');
+        buffer = lines.pop()!;
+        for (const line of lines) acked.push(Number(line));
+        if (acked.length >= 25) child.kill('SIGKILL');
+      });
+      child.on('error', reject);
+      child.on('exit', () => resolve());
+    });
+    expect(acked.length).toBeGreaterThanOrEqual(25);
+    const dir = join(root, 'documents', 'default');
+    const store = await openStore(dir, createNodeFileSystem(root));
+    const records = store.box(Record).getAll();
+    const batches = new Map<number, number>();
+    for (const r of records) batches.set(r.dose!, (batches.get(r.dose!) ?? 0) + 1);
+    for (const n of acked) expect(batches.get(n)).toBe(3);
+    expect([...batches.values()].every((count) => count === 3)).toBe(true);
+    expect([...batches.keys()]).toEqual(Array.from({ length: batches.size }, (_, i) => i + 1));
+  }, 20_000);
+});
+
+// The writer commits batches of three records (dose = batch number) and prints each batch
+// number once its commit has resolved; the test kills it at an arbitrary point.
+async function _bundleWriter(root: string): Promise<string> {
+  const src = new URL('../../', import.meta.url).pathname;
+  const entry = join(root, 'writer_entry.ts');
+  writeFileSync(
+    entry,
+    `import { createNodeFileSystem } from ${JSON.stringify(`${src}platform/files/node.ts`)};
+import { Store } from ${JSON.stringify(`${src}platform/object_db/index.ts`)};
+import { getDatabaseModel } from ${JSON.stringify(`${src}schema_binding.ts`)};
+import { Record } from ${JSON.stringify(`${src}models/record.ts`)};
+import { DateTime } from ${JSON.stringify(`${src}utils/calendar_util.ts`)};
+const fs = createNodeFileSystem(${JSON.stringify(root)});
+const dir = (await fs.documentsDirectory()) + '/default';
+await fs.mkdir(dir, { recursive: true });
+const box = (await Store.open(getDatabaseModel(), { directory: dir, fs })).box(Record);
+for (let n = 1; ; n++) {
+  const batch = [0, 1, 2].map(() => { const r = new Record({ medicineId: 'm', recordAt: DateTime.now() }); r.dose = n; return r; });
+  await box.putMany(batch);
+  process.stdout.write(n + '\\n');
+}
+`,
+  );
+  const { build } = await import('rolldown');
+  const out = await build({
+    input: entry,
+    platform: 'node',
+    write: false,
+    plugins: [
+      {
+        name: 'external-packages',
+        async resolveId(id, importer) {
+          if (id.startsWith('node:')) return { id, external: true };
+          if (id.startsWith('.') || id.startsWith('/')) return null;
+          const resolved = await this.resolve(id, importer ?? `${src}index.ts`, { skipSelf: true });
+          return resolved === null ? null : { id: pathToFileURL(resolved.id).href, external: true };
+        },
+      },
+    ],
+    output: { format: 'esm', codeSplitting: false },
+  });
+  return out.output[0].code;
+}
+
+describe('watching', () => {
+  it('calls a watcher after each committed change of its entity only, never on subscribing', async () => {
+    const store = await openStore(await newDir());
+    const units = store.box(Unit);
+    const seen: string[][] = [];
+    const sub = units
+      .query(Unit_.deleted.equals(false))
+      .build()
+      .watch((q) => seen.push(q.find().map((u) => u.name)));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([]);
+    await units.put(unit('mg'));
+    await store.box(Record).put(new Record({ medicineId: 'm', recordAt: DateTime.now() }));
+    await store.runInTransaction(TxMode.write, () => {
+      void units.put(unit('g'));
+      void units.put(unit('ml'));
+    });
+    sub.cancel();
+    await units.put(unit('after'));
+    expect(seen).toEqual([['mg'], ['mg', 'g', 'ml']]);
+  });
+});
+
+describe('backup and restore', () => {
+  it('restores a sound image, refuses every later write, and the next opening reads the restored data', async () => {
+    const source = await openStore(await newDir());
+    await source.box(Unit).put(unit('from backup'));
+    const image = await source.readImage();
+    const dir = await newDir();
+    const target = await openStore(dir);
+    await target.box(Unit).put(unit('current'));
+    await target.replaceImage(image);
+    await expect(target.box(Unit).put(unit('late'))).rejects.toThrow(ObjectDbStateError);
+    target.close();
+    const again = await openStore(dir);
+    expect(again.box(Unit).getAll().map((u) => u.name)).toEqual(['from backup']);
+  });
+
+  it('refuses an image that is not a sound store file and keeps writing normally', async () => {
+    const dir = await newDir();
+    const store = await openStore(dir);
+    await store.box(Unit).put(unit('kept'));
+    await expect(store.replaceImage(new TextEncoder().encode('not a database'))).rejects.toThrow(StorageError);
+    await store.box(Unit).put(unit('still writable'));
+    expect(store.box(Unit).count()).toBe(2);
+  });
+});
+
+describe('fatal store errors', () => {
+  it.each([
+    ['a store error that cannot open', new ObjectDbError('Cannot open store at /x: damaged'), true],
+    ['a second store on one path', new ObjectDbError('another store is still open using the same path: /x'), true],
+    ['a use after closing', new ObjectDbStateError('Store is closed (/x)'), true],
+    ['a transaction that cannot start', new StorageError('failed to create transaction: busy'), true],
+    ['a read transaction that cannot start', new ObjectDbStateError('Could not begin read transaction'), true],
+    ['a store error with another text', new StorageError('Could not write the store file'), false],
+    ['a plain Error with the same words', new Error('Store is closed'), false],
+  ])('%s → %s', (_name, error, fatal) => {
+    expect(isFatalStoreError(error)).toBe(fatal);
+  });
+
+  it('recognises the errors of another engine copy of the module', async () => {
+    vi.resetModules();
+    const other = await import('./errors');
+    const foreign = new other.ObjectDbStateError('Store is closed');
+    expect(foreign).toBeInstanceOf(ObjectDbStateError);
+    expect(isFatalStoreError(foreign)).toBe(true);
+    expect(new other.StorageError('x')).toBeInstanceOf(ObjectDbError);
+    expect(new other.ObjectDbError('x')).not.toBeInstanceOf(StorageError);
+  });
+});
