@@ -156,3 +156,35 @@ test('a background engine attaches to the store the page opened, reads it and wr
   expect(await watchCalls()).toBe(before);
   expect(errors).toEqual([]);
 });
+
+test('the service worker relays a click on the notification to the page', async ({ page, context }) => {
+  const id = (START + MIN) / 1000;
+  await hook(page, 'nativeMethod', 'listen');
+  await arm(page, [id], 1);
+  await page.clock.runFor(MIN);
+  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(async () => {
+    const sw = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
+    const [notification] = await sw.registration.getNotifications();
+    const Ctor = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event }).NotificationEvent;
+    sw.dispatchEvent(new Ctor('notificationclick', { notification: notification!, action: '' }));
+  });
+  await expect.poll(() => hook(page, 'nativeMethod', 'selected')).toEqual([{ id, ...reminder(id) }]);
+  expect(await shownNotifications(page)).toEqual([]);
+});
+
+test('an answer set before the page starts holds from the first call', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __tavolinHostAnswers: unknown }).__tavolinHostAnswers = { getTag: { missing: true } };
+  });
+  await page.reload();
+  await hook(page, 'host', 'armed');
+  const error = await page.evaluate(() =>
+    (window.__tavolin as { host: { invoke(c: string, m: string): Promise<unknown> } }).host.invoke('net.korimbo.app/activity', 'getTag').then(
+      () => null,
+      (e: Error) => e.name,
+    ),
+  );
+  expect(error).toBe('MissingImplementationError');
+});

@@ -21,6 +21,7 @@ export const BACKGROUND_TASK = 'tavolin/background_task';
 export const ALARM_TAG = 'AlarmActivity';
 export const MAIN_TAG = 'MainActivity';
 export const SNOOZE_TAG = 'snooze';
+export const SNOOZE_ACTION = 'snooze';
 export const ALARM_ENTRY = 'mainAlarm';
 
 const K_SETTINGS = 'host.settings';
@@ -103,14 +104,23 @@ function _describe(e: unknown): string {
 }
 
 export class HostStandIn {
+  /** Every call in order; kept only when asked for (test builds), empty otherwise. */
   readonly log: HostLogEntry[] = [];
   readonly answers = new Map<string, SetAnswer>();
-  private readonly _clock = new AlarmClock<Armed>((e) => void this._fire(e));
+  private readonly _clock = new AlarmClock<Armed>((e) => void this._fire(e).catch((error: unknown) => console.error(error)));
   private readonly _frames = new Set<EngineFrame>();
   private _settings: HostSettings = parseSettings(null);
   private _alarm: EngineFrame | null = null;
 
-  constructor(private readonly _d: HostDeps) {}
+  constructor(
+    private readonly _d: HostDeps,
+    private readonly _keepLog = true,
+  ) {}
+
+  private _log<E extends HostLogEntry>(entry: E): E {
+    if (this._keepLog) this.log.push(entry);
+    return entry;
+  }
 
   /** Takes up the stored state: settings copy, snoozes, pending alarm update and tasks, schedule. */
   async start(): Promise<void> {
@@ -144,8 +154,7 @@ export class HostStandIn {
   /** Handles a call from an app engine on one of the host's channels, logged with its answer. */
   async handle(channel: string, call: MethodCall, engine: EngineRef): Promise<unknown> {
     const frame = this._d.frames.find(engine);
-    const entry: HostLogEntry = { kind: 'call', channel, method: call.method, arguments: call.arguments, from: frame?.spec.kind ?? 'app' };
-    this.log.push(entry);
+    const entry: HostLogEntry = this._log({ kind: 'call', channel, method: call.method, arguments: call.arguments, from: frame?.spec.kind ?? 'app' });
     try {
       const set = channel === ACTIVITY || channel === ALARM_UPDATE ? this.answers.get(call.method) : undefined;
       let answer: unknown;
@@ -163,8 +172,7 @@ export class HostStandIn {
 
   /** Calls an app engine (the page when none is named), logged with its answer. */
   async callApp(method: string, args?: unknown, engineId?: string, channel = ACTIVITY): Promise<unknown> {
-    const entry: HostLogEntry = { kind: 'toApp', channel, method, arguments: args, engine: engineId ?? 'app' };
-    this.log.push(entry);
+    const entry: HostLogEntry = this._log({ kind: 'toApp', channel, method, arguments: args, engine: engineId ?? 'app' });
     try {
       entry.answer = await this._d.invokeApp(channel, method, args, engineId);
       return entry.answer;
@@ -177,7 +185,7 @@ export class HostStandIn {
   /** A click on a notification, as the service worker relays it; malformed data is ignored. */
   async notificationClicked(action: string, note: ShownNotification | null): Promise<void> {
     if (note === null) return;
-    if (action === SNOOZE_TAG) {
+    if (action === SNOOZE_ACTION) {
       const handler = this._d.backgroundResponseHandler();
       if (handler === null) return;
       const response: NotificationResponse = { id: note.id, actionId: action, payload: note.payload, notificationResponseType: 'selectedNotificationAction' };
@@ -275,6 +283,10 @@ export class HostStandIn {
 
   private async _cancel(id: number): Promise<void> {
     this._clock.delete(`reminder:${id}`);
+    await this._dropSnooze(id);
+  }
+
+  private async _dropSnooze(id: number): Promise<void> {
     this._clock.delete(`snooze:${id}`);
     const snoozes = this._snoozes();
     if (String(id) in snoozes) {
@@ -315,11 +327,11 @@ export class HostStandIn {
   }
 
   private async _fire(e: Armed): Promise<void> {
-    this.log.push({ kind: 'fire', what: e.what, id: e.id, at: e.at });
+    this._log({ kind: 'fire', what: e.what, id: e.id, at: e.at });
     switch (e.what) {
       case 'reminder':
       case 'snooze':
-        if (e.what === 'snooze') await this._cancel(e.id as number);
+        if (e.what === 'snooze') await this._dropSnooze(e.id as number);
         await this._raise(e.reminder as Reminder, e.what === 'snooze' ? SNOOZE_TAG : null);
         return;
       case 'alarmUpdate':
@@ -350,7 +362,7 @@ export class HostStandIn {
   private _open(spec: FrameSpec): EngineFrame {
     const frame = this._d.frames.open(spec);
     this._frames.add(frame);
-    this.log.push({ kind: 'frame', event: 'open', frame: spec.kind, entry: spec.entry });
+    this._log({ kind: 'frame', event: 'open', frame: spec.kind, entry: spec.entry });
     if (spec.kind !== 'alarm') setTimeout(() => void this._close(frame), FRAME_TIME_LIMIT_MS);
     return frame;
   }
@@ -365,7 +377,7 @@ export class HostStandIn {
       this._d.dropEngine(id);
     }
     frame.remove();
-    this.log.push({ kind: 'frame', event: 'close', frame: frame.spec.kind, entry: frame.spec.entry });
+    this._log({ kind: 'frame', event: 'close', frame: frame.spec.kind, entry: frame.spec.entry });
   }
 
   private async _engine(call: MethodCall, engine: EngineRef, frame: EngineFrame | undefined): Promise<unknown> {

@@ -60,23 +60,26 @@ async function _install(): Promise<HostStandIn | null> {
     await navigator.serviceWorker.register(WORKER_URL, { scope: import.meta.env.BASE_URL }).catch((e: unknown) => console.error(e));
   }
   const launch = _askLaunch();
-  const host = new HostStandIn({
-    prefs: await getPreferences(),
-    frames: createWebEngineFrames(),
-    invokeApp,
-    dropEngine,
-    showNotification: (request) => showNotification(request, true),
-    showBadge: () => appBadge.updateBadgeCount(),
-    deliverResponse: deliverNotificationResponse,
-    backgroundResponseHandler,
-    launchPayload: () => launch,
-  });
+  const host = new HostStandIn(
+    {
+      prefs: await getPreferences(),
+      frames: createWebEngineFrames(),
+      invokeApp,
+      dropEngine,
+      showNotification: (request) => showNotification(request, true),
+      showBadge: () => appBadge.updateBadgeCount(),
+      deliverResponse: deliverNotificationResponse,
+      backgroundResponseHandler,
+      launchPayload: () => launch,
+    },
+    __TEST_HOOK__,
+  );
+  const clicked = (action: unknown, data: unknown) => host.notificationClicked(typeof action === 'string' ? action : '', toShownNotification(data));
+  _installTestHook(host, clicked);
   await host.start();
   for (const channel of [ACTIVITY, ALARM_UPDATE, ENGINE, BACKGROUND_TASK]) {
     setPlatformHandler(channel, (call, engine) => host.handle(channel, call, engine));
   }
-
-  const clicked = (action: unknown, data: unknown) => host.notificationClicked(typeof action === 'string' ? action : '', toShownNotification(data));
   if ('serviceWorker' in navigator) {
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       if (!_fromOwnWorker(event)) return;
@@ -89,12 +92,17 @@ async function _install(): Promise<HostStandIn | null> {
   window.addEventListener('pagehide', (e) => {
     if (!e.persisted) void host.callApp('onTerminate').catch(() => undefined);
   });
-  _installTestHook(host, clicked);
   return host;
 }
 
+/**
+ * Test builds: answers a test sets before the page starts (`window.__tavolinHostAnswers`, from an
+ * init script) are in force from the first call; the hook then reads and changes the host.
+ */
 function _installTestHook(host: HostStandIn, clicked: (action: unknown, data: unknown) => Promise<void>): void {
   if (!__TEST_HOOK__) return;
+  const early = (window as unknown as { __tavolinHostAnswers?: Record<string, SetAnswer> }).__tavolinHostAnswers ?? {};
+  for (const [method, answer] of Object.entries(early)) host.answers.set(method, answer);
   registerTestHook('host', {
     log: () => JSON.parse(JSON.stringify(host.log)) as unknown,
     setAnswer: (method: string, answer: SetAnswer) => void host.answers.set(method, answer),
