@@ -8,6 +8,9 @@ import { ALARM_ENTRY } from './platform/host/host';
 import { NativeMethod } from './utils/native_method';
 import { UninitializedError } from './utils/preferences';
 import { registerTestEngineEntries } from './engine_test_hook';
+import type { NotificationResponse } from './platform/notifications';
+import { ALARM_UPDATE_ENTRY } from './utils/background/alarm_update_task';
+import { CALLBACK_DISPATCHER_ENTRY, NOTIFICATION_ACTION_ENTRY, alarmUpdateDispatcher, callbackDispatcher, iosNotificationTapBackground } from './utils/background/app_notification_task';
 
 async function _alarmScreen(): Promise<void> {
   if ((await NativeMethod.tag) !== 'AlarmActivity') throw new Error('The alarm entry runs only in the alarm engine');
@@ -39,6 +42,9 @@ function _closeStore(): void {
 }
 
 registerEngineEntry(ALARM_ENTRY, _alarmScreen);
+registerEngineEntry(ALARM_UPDATE_ENTRY, alarmUpdateDispatcher);
+registerEngineEntry(CALLBACK_DISPATCHER_ENTRY, callbackDispatcher);
+registerEngineEntry(NOTIFICATION_ACTION_ENTRY, (response) => iosNotificationTapBackground(response as NotificationResponse));
 onEngineDispose(_closeStore);
 registerTestEngineEntries();
 

@@ -42,6 +42,7 @@ describe('Env', () => {
     build(full);
     expect(Env.storeUrlAndroid).toBe('https://play.example/store/apps/details?id=net.korimbo.medicine');
     expect(Env.storeUrlIOS).toBe('https://apps.example/jp/app/id1234567890?mt=8');
+    expect(Env.makerUrl('/term_en/')).toBe('https://maker.example/term_en/');
   });
 
   it.each([

@@ -16,7 +16,7 @@ export const ja_JP: FullLocaleTexts = {
   common_edit: '編集',
   common_error: 'エラーが発生しました',
   common_later: 'あとで',
-  common_not_allowd: '許可しない',
+  common_not_allowd: '許可されていません',
   common_ok: 'OK',
   common_save: '保存',
   common_select_x: '<x/>を選択',

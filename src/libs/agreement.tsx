@@ -9,6 +9,8 @@ import { eventAnalytics } from '../utils/analytics';
 import { prefs } from '../utils/preferences';
 import { isLaunchableUrl, launchUrl } from '../platform/launcher';
 import { Env } from '../env/env';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { useI18n } from '../generated/i18n';
 import { Privacy, storedFlag } from './privacy';
 import { AppTimezone } from './timezone';
 import { AppWillPopScope } from './willpop';
@@ -59,23 +61,33 @@ export function agreementSegments(t: AgreementTexts): AgreementSegment[] {
   return out;
 }
 
-let _open: { promise: Promise<boolean>; resolve: (agreed: boolean) => void } | null = null;
-const _listeners = new Set<() => void>();
+/** The open consent dialog and the promise `Agreement.show` hands out while it is open. */
+class _Dialog extends ChangeNotifier {
+  private _open: { promise: Promise<boolean>; resolve: (agreed: boolean) => void } | null = null;
 
-function _changed(): void {
-  for (const l of [..._listeners]) l();
+  readonly isOpen = (): boolean => this._open !== null;
+
+  open(): Promise<boolean> {
+    if (this._open !== null) return this._open.promise;
+    let resolve!: (agreed: boolean) => void;
+    const promise = new Promise<boolean>((r) => (resolve = r));
+    this._open = { promise, resolve };
+    this.notifyListeners();
+    return promise;
+  }
+
+  /** Closes with true (the dialog has no other way to close); false when it was not open. */
+  close(): boolean {
+    const open = this._open;
+    if (open === null) return false;
+    this._open = null;
+    this.notifyListeners();
+    open.resolve(true);
+    return true;
+  }
 }
 
-function _subscribe(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => {
-    _listeners.delete(listener);
-  };
-}
-
-function _isOpen(): boolean {
-  return _open !== null;
-}
+const _dialog = new _Dialog();
 
 /** The end of the consent step, however it ended. */
 async function _finish(): Promise<void> {
@@ -102,33 +114,19 @@ export class Agreement {
       if (storedFlag('ump') === true) await Ads.umpDialog();
       return true;
     }
-    if (_open !== null) return _open.promise;
-    eventAnalytics('agree_show');
-    let resolve!: (agreed: boolean) => void;
-    const promise = new Promise<boolean>((r) => (resolve = r));
-    _open = { promise, resolve };
-    _changed();
-    return promise;
+    if (!_dialog.isOpen()) eventAnalytics('agree_show');
+    return _dialog.open();
   }
 
   /** The agree button: closes the dialog with true, then runs the ads consent step. */
   static async agree(): Promise<void> {
-    const open = _open;
-    if (open === null) return;
-    _open = null;
-    _changed();
-    open.resolve(true);
+    if (!_dialog.close()) return;
     await Ads.umpDialog({ onFinish: _finish });
   }
 }
 
-function _termUrl(t: AgreementTexts): string | null {
-  const url = t.common_term_url.startsWith('/') ? Env.makerUrl(t.common_term_url) : t.common_term_url;
-  return isLaunchableUrl(url) ? url : null;
-}
-
 function _Link({ text, url }: { text: string; url: string | null }) {
-  if (url === null) return <strong>{text}</strong>;
+  if (!isLaunchableUrl(url)) return <strong>{text}</strong>;
   return (
     <a
       href={url}
@@ -145,7 +143,7 @@ function _Link({ text, url }: { text: string; url: string | null }) {
 }
 
 function _Content({ texts }: { texts: AgreementTexts }) {
-  const urls = { term: _termUrl(texts), policy: Env.policyUrl };
+  const urls = { term: texts.common_term_url, policy: Env.policyUrl };
   return (
     <div className="agreement-content">
       <p className="agreement-text">
@@ -159,9 +157,10 @@ function _Content({ texts }: { texts: AgreementTexts }) {
   );
 }
 
-/** Shows the consent dialog while `Agreement.show` waits for it. */
-export function AgreementHost({ texts }: { texts: AgreementTexts }) {
-  const open = useSyncExternalStore(_subscribe, _isOpen, _isOpen);
+/** Shows the consent dialog, in the texts of the nearest I18nScope, while `Agreement.show` waits for it. */
+export function AgreementHost() {
+  const texts = useI18n();
+  const open = useSyncExternalStore(_dialog.addListener, _dialog.isOpen, _dialog.isOpen);
   return (
     <IonModal isOpen={open} backdropDismiss={false} className="agreement-dialog">
       <AppWillPopScope child={<_Content texts={texts} />} onWillPop={async () => false} />

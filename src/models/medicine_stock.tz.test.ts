@@ -1,9 +1,8 @@
-// The store binding must load before any entity module (the entities and the binding import each other).
-import { DB } from './db';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CalendarUtil, DateTime } from '../utils/calendar_util';
 import { Alarm } from './alarm';
+import { DB } from './db';
 import { Medicine } from './medicine';
 import { Record } from './record';
 import { Unit } from './unit';

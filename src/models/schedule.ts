@@ -5,8 +5,10 @@
 // Values outside what the editor offers never make a medicine due by accident: a missing
 // `activate` or `startAt`, or a zero cycle length or interval, gives "not due"; a missing type
 // parameter takes the value a stored medicine reads back with.
+import type { I18n } from '../generated/i18n';
 import { defaultIntlLocale } from '../platform/locale';
 import { DateTime } from '../utils/calendar_util';
+import { AppString } from '../utils/string';
 
 /** The fields of a medicine that decide its dose days. */
 export interface Schedule {
@@ -58,20 +60,14 @@ export function isTodoDay(m: Schedule, day: DateTime): boolean {
   }
 }
 
-/** The localised texts the schedule and dose texts use. */
-export interface ScheduleTexts {
-  readonly common_everyday: string;
-  readonly common_every_x_days: string;
-  readonly s_app_x_active: string;
-  readonly s_app_x_inactive: string;
-  readonly s_even_days: string;
-  readonly s_odd_days: string;
-  readonly s_app_specific_days_of_month: string;
-  readonly s_dose: string;
-}
+/** The localised texts the schedule and dose texts use: a screen's `I18n` or `sysI18n`. */
+export type ScheduleTexts = Pick<
+  I18n,
+  's_app_x_active' | 's_app_x_inactive' | 'common_every_x_days' | 's_even_days' | 's_odd_days' | 's_app_specific_days_of_month' | 'common_everyday' | 's_dose'
+>;
 
 function _fill(text: string, value: number): string {
-  return text.split('<x/>').join(String(value));
+  return AppString.replaceTag(text, [String(value)]);
 }
 
 /** Any Sunday, as a UTC day: the weekday names are formatted from the week it begins. */

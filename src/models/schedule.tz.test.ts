@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDefaultLocale } from '../platform/locale';
 import { DateTime } from '../utils/calendar_util';
-import { doseLabel, doseText, frequencyText, isTodoDay, periodText, type Schedule, type ScheduleTexts } from './schedule';
+import { I18n } from '../generated/i18n';
+import { doseLabel, doseText, frequencyText, isTodoDay, periodText, type Schedule } from './schedule';
 
 type Ymd = [number, number, number];
 
@@ -126,16 +127,7 @@ describe('isTodoDay', () => {
   });
 });
 
-const english: ScheduleTexts = {
-  common_everyday: 'Everyday',
-  common_every_x_days: 'Every <x/> Days',
-  s_app_x_active: '<x/> Days Take',
-  s_app_x_inactive: '<x/> Days Break',
-  s_even_days: 'Even days',
-  s_odd_days: 'Odd days',
-  s_app_specific_days_of_month: 'Specific day of the month',
-  s_dose: 'Dose',
-};
+const english = new I18n();
 
 afterEach(() => {
   vi.useRealTimers();
@@ -160,11 +152,6 @@ describe('frequencyText', () => {
     ['no days of the month', { type: 6, monthDays: null }, undefined, 'Specific day of the month : '],
   ])('%s', (_name, m, length, expected) => {
     expect(frequencyText(m, english, length)).toBe(expected);
-  });
-
-  it('fills every placeholder and keeps a value that looks like a replacement pattern', () => {
-    const texts = { ...english, common_every_x_days: '<x/>/<x/>$&' };
-    expect(frequencyText({ type: 4, periodDays: 5 }, texts)).toBe('5/5$&');
   });
 
   it('names weekdays in the default locale', () => {

@@ -20,6 +20,13 @@ describe('sysI18n', () => {
     const fresh = await import('./locale_provider');
     expect(() => fresh.sysI18n.common_ok).toThrow(/before LocaleState.loadSys/);
   });
+
+  it('loads a given tag in an engine whose preferences are not open yet', async () => {
+    vi.resetModules();
+    const fresh = await import('./locale_provider');
+    await fresh.LocaleState.loadSys({ locale: 'ja_JP' });
+    expect(fresh.sysI18n.common_cancel).toBe('キャンセル');
+  });
 });
 
 describe('LocaleState.loadSys', () => {

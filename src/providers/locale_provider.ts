@@ -26,8 +26,7 @@ export class LocaleState {
    * is matched whole, as a language code without a country.
    */
   static async loadSys(options?: { locale?: string }): Promise<void> {
-    const stored = prefs.get(_currentLocaleKey);
-    const tag = options?.locale ?? (typeof stored === 'string' ? stored : deviceLocale());
+    const tag = options?.locale ?? _storedTag() ?? deviceLocale();
     _sys = GeneratedLocalizationsDelegate.load(new Locale(tag));
   }
 
@@ -53,6 +52,12 @@ export class LocaleState {
     const parts = tag.split('_');
     return parts.length < 2 ? new Locale(tag) : new Locale(parts[0]!, parts[1]);
   }
+}
+
+/** The stored "currentLocale"; a value that is not a text counts as absent. */
+function _storedTag(): string | null {
+  const stored = prefs.get(_currentLocaleKey);
+  return typeof stored === 'string' ? stored : null;
 }
 
 /**

@@ -34,7 +34,7 @@ export async function getMember(): Promise<Member> {
 
 const _currentMember = atom<Member | null>(null);
 
-/** The current member; set it to make another member current (storing "memberId" is the caller's part). */
+/** The current member; set it to make another member current (storing "memberId" is up to the caller). */
 export const memberProvider: WritableAtom<Member, [Member], void> = atom(
   (get) => {
     const member = get(_currentMember);

@@ -3,60 +3,51 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useIonToast } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { ChangeNotifier } from '../providers/change_notifier';
 import './toast.css';
 
-export interface ToastNotice {
+interface _Notice {
   id: number;
   text: string;
   style: 'error' | 'primary';
 }
 
-const _queue: ToastNotice[] = [];
-const _listeners = new Set<() => void>();
-let _nextId = 1;
+class _Queue extends ChangeNotifier {
+  private readonly _notices: _Notice[] = [];
+  private _nextId = 1;
 
-function _changed(): void {
-  for (const l of [..._listeners]) l();
+  add(text: string, style: _Notice['style']): void {
+    this._notices.push({ id: this._nextId++, text, style });
+    if (this._notices.length === 1) this.notifyListeners();
+  }
+
+  /** The notice on screen, or null. */
+  readonly current = (): _Notice | null => this._notices[0] ?? null;
+
+  /** The shown notice `id` has gone: the next one, if any, comes up. */
+  dismissed(id: number): void {
+    if (this._notices[0]?.id !== id) return;
+    this._notices.shift();
+    this.notifyListeners();
+  }
 }
 
-function _enqueue(text: string, style: ToastNotice['style']): void {
-  _queue.push({ id: _nextId++, text, style });
-  if (_queue.length === 1) _changed();
-}
-
-/** The notice on screen, or null. */
-export function currentToast(): ToastNotice | null {
-  return _queue[0] ?? null;
-}
-
-/** The shown notice `id` has gone: the next one, if any, comes up. */
-export function toastDismissed(id: number): void {
-  if (_queue[0]?.id !== id) return;
-  _queue.shift();
-  _changed();
-}
-
-function _subscribe(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => {
-    _listeners.delete(listener);
-  };
-}
+const _queue = new _Queue();
 
 export class AppToast {
   /** An error notice: white text on red. */
   static show(text: string): void {
-    _enqueue(text, 'error');
+    _queue.add(text, 'error');
   }
 
   /** A confirmation notice in the theme's card and primary colours. */
   static showPrimary(text: string): void {
-    _enqueue(text, 'primary');
+    _queue.add(text, 'primary');
   }
 }
 
 export function ToastHost() {
-  const notice = useSyncExternalStore(_subscribe, currentToast, currentToast);
+  const notice = useSyncExternalStore(_queue.addListener, _queue.current, _queue.current);
   const [present] = useIonToast();
   const presented = useRef(0);
   useEffect(() => {
@@ -68,7 +59,7 @@ export function ToastHost() {
       position: 'top',
       duration: 2000,
       cssClass: notice.style === 'error' ? 'app-toast app-toast-error' : 'app-toast app-toast-primary',
-      onDidDismiss: () => toastDismissed(notice.id),
+      onDidDismiss: () => _queue.dismissed(notice.id),
     });
   }, [notice, present]);
   return null;

@@ -18,6 +18,18 @@ test.describe('light platform', () => {
     expect(await rootVariable(page, '--ion-color-primary')).toBe('#667ece');
   });
 
+  test('the running app follows an update of the theme, and not a colour set without one', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await hook(page, 'theme', 'setColor', 'GREEN');
+    await page.waitForTimeout(100);
+    expect(await rootVariable(page, '--ion-color-secondary')).toBe('#f48fb1');
+    await hook(page, 'theme', 'update', 'DARK');
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    expect(await rootVariable(page, '--ion-color-secondary')).toBe('#81c784');
+    expect([await hook(page, 'prefs', 'get', 'theme'), await hook(page, 'prefs', 'get', 'themeColor')]).toEqual(['DARK', 'GREEN']);
+  });
+
   test('a stored dark theme and colour are applied after a reload', async ({ page }) => {
     await page.goto('/');
     await hook(page, 'prefs', 'setString', 'theme', 'dark');

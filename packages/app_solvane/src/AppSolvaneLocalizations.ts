@@ -50,9 +50,9 @@ export class PickerLocalizations {
     return new Intl.DateTimeFormat(this.intlLocale, { year: 'numeric', timeZone: 'UTC' }).format(_utc(year, 1, 1));
   }
 
-  /** The month row (1 to 12) in the form it takes inside a date. */
+  /** The month row (1 to 12): "January", "1月". */
   datePickerMonth(monthIndex: number): string {
-    return this._part({ month: 'long', day: 'numeric' }, _utc(2000, monthIndex, 1), 'month');
+    return this.datePickerStandaloneMonth(monthIndex);
   }
 
   /** The month row (1 to 12) standing alone. */

@@ -120,6 +120,7 @@ describe('AppSolvaneLocalizations', () => {
     ['en', 'US', 1, 1, 'Jan'],
     ['de', 'DE', 1, 3, 'Mär'],
     ['en', 'US', 0, 1, 'January'],
+    ['ja', 'JP', 0, 12, '12月'],
     ['fr', 'FR', 1, 2, 'févr.'],
   ])('%s_%s in format %i shows month %i as %s', async (languageCode, countryCode, format, month, text) => {
     const texts = await AppSolvane.delegate({ format }).load({ languageCode, countryCode });
@@ -143,6 +144,15 @@ describe('AppSolvaneLocalizations', () => {
   ])('%s_%s orders the date wheels %s', async (languageCode, countryCode, order) => {
     const texts = await AppSolvaneLocalizations.load({ languageCode, countryCode }, 0);
     expect(texts.datePickerDateOrder).toBe(order);
+  });
+
+  it.each([
+    ['ja', 'JP', '2000年', '5日'],
+    ['ko', 'KR', '2000년', '5일'],
+    ['en', 'US', '2000', '5'],
+  ])('%s_%s labels the year and day wheels %s and %s', async (languageCode, countryCode, year, day) => {
+    const texts = await AppSolvaneLocalizations.load({ languageCode, countryCode }, 0);
+    expect([texts.datePickerYear(2000), texts.datePickerDayOfMonth(5)]).toEqual([year, day]);
   });
 
   it('falls back to English texts for an unknown locale', async () => {
