@@ -1,9 +1,8 @@
 // A thin access layer over the SQLite engine for a database file of the app's own. The file is
 // read whole into an in-memory database, together with the committed part of a write-ahead log
 // left beside it ("<path>-wal"); its schema is created or brought to the wanted version through
-// the caller's callbacks, inside one transaction. A file that did not exist
-// (or was empty) is written back once created; an existing file is never rewritten, so a
-// failed or partial upgrade cannot damage it.
+// the caller's callbacks, inside one transaction. A file that did not exist (or was empty) is
+// written once created; an existing file is never rewritten, so a failed upgrade cannot damage it.
 import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { fileSystem } from '../../platform/files';
 import { applyWal } from './wal';
