@@ -8,7 +8,7 @@ import { ObjectBuilder, patchKey, readTable } from './codec';
 import { DamagedObjectError } from './errors';
 import { keyProperty, type EntityDefinition, type ModelEntity, type StoreRef } from './model';
 import { Condition, QueryBuilder, type QuerySource } from './query';
-import { columnProperties, quoteName, type StoreCore } from './store_core';
+import { columnProperties, columnValue, quoteName, type StoreCore } from './store_core';
 import type { Subscription } from './watch';
 
 /** What a box needs of its store object. */
@@ -25,7 +25,6 @@ export class Box<T> implements QuerySource<T> {
   private readonly _table: string;
   private readonly _key: string;
   private readonly _columnIndexes: number[];
-  private readonly _columnIsBool: boolean[];
   private readonly _insertSql: string;
 
   constructor(
@@ -37,7 +36,6 @@ export class Box<T> implements QuerySource<T> {
     this._key = quoteName(keyProperty(this.entity).name);
     const cols = columnProperties(this.entity);
     this._columnIndexes = cols.map((c) => this.entity.properties.indexOf(c));
-    this._columnIsBool = cols.map((c) => c.type === 1);
     const names = [this._key, quoteName('_object'), ...cols.map((c) => quoteName(c.name))];
     this._insertSql = `INSERT OR REPLACE INTO ${this._table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
   }
@@ -134,10 +132,7 @@ export class Box<T> implements QuerySource<T> {
     }
     const raw = readTable(this.entity, bytes);
     const params: SqlValue[] = [key, bytes];
-    for (let i = 0; i < this._columnIndexes.length; i++) {
-      const v = raw[this._columnIndexes[i]!] ?? null;
-      params.push(this._columnIsBool[i] ? (v === null ? null : v ? 1 : 0) : (v as SqlValue));
-    }
+    for (const i of this._columnIndexes) params.push(columnValue(raw[i]));
     core.run(this._insertSql, params, this.entity.name);
     this._def.setId(object, key);
     return key;
