@@ -24,5 +24,15 @@ export default defineConfig(({ mode }) => ({
       'Cross-Origin-Embedder-Policy': 'require-corp',
     },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4096,
+    // The page and the engine page that every engine frame of the host loads.
+    rolldownOptions: {
+      input: {
+        main: new URL('./index.html', import.meta.url).pathname,
+        engine: new URL('./engine.html', import.meta.url).pathname,
+      },
+    },
+  },
 }));

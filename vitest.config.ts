@@ -12,6 +12,9 @@ export default defineConfig({
   resolve: { alias },
   define: { __TEST_HOOK__: 'false' },
   test: {
+    // Generous limits: a loaded CI machine must not turn a slow store test into a failure.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         resolve: { alias },

@@ -1,6 +1,6 @@
 // npm test: type check, unit tests, production build, test build, browser tests.
 // Prints "unit: N passed, N failed" and "e2e: N passed, N failed" from the runners' JSON reports.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 
 ensureDependencies();
@@ -43,7 +43,14 @@ const unitOk = summary('unit', 'reports/unit.json', (r) => ({
   failed: (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0),
 }));
 steps.push(['unit', unitCode === 0 && unitOk]);
-steps.push(['build', run('npx', ['vite', 'build', '--logLevel', 'warn']) === 0]);
+const built = run('npx', ['vite', 'build', '--logLevel', 'warn']) === 0;
+steps.push(['build', built]);
+if (built) {
+  // The test hook must never reach the production build.
+  const leaked = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && readFileSync(`dist/assets/${f}`, 'utf8').includes('__tavolin'));
+  if (leaked.length > 0) console.error(`test hook found in the production build: ${leaked.join(', ')}`);
+  steps.push(['production build has no test hook', leaked.length === 0]);
+}
 const testBuild = run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']) === 0;
 steps.push(['test build', testBuild]);
 if (testBuild) {

@@ -1,4 +1,5 @@
-// Start-up: installs the platform's test hook in test builds, then shows the root view.
+// Start-up: installs the host stand-in and, in test builds, the test hooks; opens the
+// preferences, then shows the root view under the app-wide state.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -6,14 +7,29 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from './app';
+import { installHost } from './platform/host';
 import { installPlatformTestHook } from './platform/platform_test_hook';
+import { AppProviders } from './providers/app_providers';
+import { installStateTestHook } from './providers/state_test_hook';
+import { initSharedPreferences } from './utils/preferences';
+import { installNativeMethodTestHook } from './utils/native_method_test_hook';
+import { installStoreTestHook } from './engine_test_hook';
 
 export async function main(): Promise<void> {
+  await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installPlatformTestHook();
+  installNativeMethodTestHook();
+  installStoreTestHook();
+  installStateTestHook();
+  await initSharedPreferences();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
-  createRoot(container).render(<App />);
+  createRoot(container).render(
+    <AppProviders>
+      <App />
+    </AppProviders>,
+  );
 }
 
 void main();

@@ -2,8 +2,12 @@
 // medicine exists, is not soft-deleted and (where asked) belongs to the given member.
 import { DateTime } from '../utils/calendar_util';
 import { Alarm_ } from '../schema_binding';
+import type { ReactElement } from 'react';
 import { DB } from './db';
+import { doseWidget } from './dose_widget';
 import { Medicine } from './medicine';
+import { doseText, type ScheduleTexts } from './schedule';
+import { Unit } from './unit';
 
 export class Alarm {
   localId: number | null = null;
@@ -71,6 +75,16 @@ export class Alarm {
 
   static findByMedicineId(medicineId: string): Alarm[] {
     return DB.alarms.query(Alarm_.medicineId.equals(medicineId)).build().find();
+  }
+
+  /** A dose amount as text ("#.##" in the default locale); "" for none. */
+  static doseText(dose: number | null | undefined): string {
+    return doseText(dose);
+  }
+
+  /** The dose label under a medicine name: amount and unit, or the dose word and amount without a unit. */
+  static doseWidget(texts: Pick<ScheduleTexts, 's_dose'>, dose: number | null | undefined, unitId: number | null | undefined): ReactElement {
+    return doseWidget(texts, dose, Unit.unitText(unitId));
   }
 
   async put(): Promise<void> {

@@ -10,6 +10,8 @@ async function engine(): Promise<Engine> {
   const fs = fileSystem();
   vi.resetModules();
   (await import('../platform/files')).useFileSystem(fs);
+  (await import('../platform/preferences')).usePreferencesBackend((await import('../platform/preferences/node')).createMemoryPreferencesBackend());
+  await (await import('../utils/preferences')).initSharedPreferences();
   const e: Engine = { DB: (await import('./db')).DB, Unit: (await import('./unit')).Unit, Dbv: (await import('./dbv')).Dbv };
   engines.push(e);
   return e;

@@ -99,15 +99,21 @@ export class DB {
     DB.store.close();
   }
 
-  /**
-   * The one-time import of the older SQLite data. Runs inside `init` under the store's
-   * exclusive lock; the import module installs its body here.
-   */
-  static migrateFromSqlite: () => Promise<void> = () => Promise.resolve();
+  // The import and the data-version steps use the entities, which use `DB`: loading them on
+  // first call keeps this module out of an import cycle.
 
-  /**
-   * The data-version steps up to the current version. Runs inside `init` under the store's
-   * exclusive lock, after the import; the migrations module installs its body here.
-   */
-  static _migration: () => Promise<void> = () => Promise.resolve();
+  /** The one-time import of the older SQLite data. Runs inside `init` under the store's exclusive lock. */
+  static async migrateFromSqlite(): Promise<void> {
+    await (await import('./sqlite/import')).migrateFromSqlite();
+  }
+
+  /** The data-version steps up to the current version. Runs inside `init` under the store's exclusive lock, after the import. */
+  static async _migration(): Promise<void> {
+    await (await import('./migration')).migration();
+  }
+
+  /** Every entity step for a store at data version `version`. */
+  static async _execMigration(version: number): Promise<void> {
+    await (await import('./migration')).execMigration(version);
+  }
 }

@@ -7,7 +7,10 @@ import type { QueryBuilder } from '../platform/object_db';
 import { Alarm_, Medicine_ } from '../schema_binding';
 import { Alarm } from './alarm';
 import { DB } from './db';
+import { bringInventoryToNow, getInventory, getInventoryDate, updateInventory, type StockSource } from './inventory';
 import { Member } from './member';
+import { Record } from './record';
+import { frequencyText, isTodoDay, periodText, type ScheduleTexts } from './schedule';
 
 export class Medicine {
   localId: number | null = null;
@@ -91,6 +94,49 @@ export class Medicine {
   getAlarm(): Alarm[] {
     if (this.id === null) return [];
     return Alarm.findActive(this.memberId, { medicineId: this.id });
+  }
+
+  /** Whether the medicine is due on `day`, a local midnight. */
+  isTodoDay(day: DateTime): boolean {
+    return isTodoDay(this, day);
+  }
+
+  /** The schedule as one line of the given texts; `frequencyLength` decides where a cycle text breaks. */
+  frequencyText(texts: ScheduleTexts, options: { frequencyLength?: number } = {}): string {
+    return frequencyText(this, texts, options.frequencyLength);
+  }
+
+  periodText(): string {
+    return periodText(this);
+  }
+
+  /** The current stock; none without a stock or while paused. */
+  getInventory(): number | null {
+    return getInventory(this, this._stockSource());
+  }
+
+  /** The predicted run-out day (local midnight), or none. */
+  getInventoryDate(): DateTime | null {
+    return getInventoryDate(this, this._stockSource());
+  }
+
+  /** Brings an automatic stock count up to now (a paused medicine keeps its stock); the caller stores the medicine. */
+  bringInventoryToNow(): void {
+    bringInventoryToNow(this, this._stockSource());
+  }
+
+  /** The stock refresh before storing: the count brought up to now, then the run-out day. */
+  updateInventory(): void {
+    updateInventory(this, this._stockSource());
+  }
+
+  /** The medicine's stored dose times and its member's records of it. */
+  private _stockSource(): StockSource<Alarm, Record> {
+    const id = this.id;
+    return {
+      alarms: () => this.getAlarm(),
+      records: (from, to) => (id === null ? [] : Record.findByDate(this.memberId, from, to, [id])),
+    };
   }
 
   setMember(): void {

@@ -1,6 +1,7 @@
 // A dose unit. Medicines refer to it by its key `id`; a unit the user removes is only marked
 // `deleted`, so the name stays readable for the medicines that use it.
 import { DateTime } from '../utils/calendar_util';
+import { DB } from './db';
 
 export class Unit {
   id: number | null = null;
@@ -11,5 +12,11 @@ export class Unit {
 
   constructor(args: { createdAt?: DateTime | null } = {}) {
     this.createdAt = args.createdAt ?? DateTime.now();
+  }
+
+  /** The name of the unit with that number, deleted or not; "" for none and for a number no unit has. */
+  static unitText(unitId: number | null | undefined): string {
+    if (unitId == null) return '';
+    return DB.store.runInTransaction('read', () => DB.units.get(unitId))?.name ?? '';
   }
 }

@@ -3,6 +3,14 @@ import { IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonRouterOutlet, Ion
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { calendarOutline, listOutline, medkitOutline } from 'ionicons/icons';
+import { atomWithDefault } from 'jotai/utils';
+import { settingProvider } from '../providers/setting_provider';
+
+/** The shown tab (0 today, 1 calendar, 2 medicines); starts at the stored launch tab, 0 when that is out of range. */
+export const tabProvider = atomWithDefault((get) => {
+  const tab = get(settingProvider).setting.launchTab;
+  return Number.isInteger(tab) && tab >= 0 && tab <= 2 ? tab : 0;
+});
 
 function _Placeholder({ title }: { title: string }) {
   return (

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { hook } from './hook';
 
-test('opens on the three tabs and switches between them', async ({ page }) => {
+test('opens on the three tabs, switches between them, and keeps a preference across a reload', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/today$/);
   const bar = page.locator('ion-tab-bar');
@@ -9,4 +10,7 @@ test('opens on the three tabs and switches between them', async ({ page }) => {
   await expect(page).toHaveURL(/\/calendar$/);
   await bar.locator('ion-tab-button[tab="medicine"]').click();
   await expect(page).toHaveURL(/\/medicine$/);
+  await hook(page, 'prefs', 'setString', 'theme', 'DARK');
+  await page.reload();
+  expect(await hook(page, 'prefs', 'get', 'theme')).toBe('DARK');
 });

@@ -76,6 +76,11 @@ function _top(): typeof globalThis {
   return globalThis;
 }
 
+/** The window (or, in Node, the global) that holds what the whole process shares. */
+export function processScope(): typeof globalThis {
+  return _top();
+}
+
 function _registry(): Registry {
   const holder = _top() as unknown as Record<symbol, Registry | undefined>;
   let r = holder[KEY];

@@ -29,6 +29,23 @@ export function deviceLocale(): string {
 /** Replaces the device locales (tests and Node engines); null restores the platform's. */
 export function setDeviceLocales(tags: string[] | null): void {
   _deviceOverride = tags === null ? null : [...tags];
+  _notify();
+}
+
+const _listeners = new Set<() => void>();
+
+/** Calls `listener` whenever the device's preferred locales change; returns the unsubscribe. */
+export function onDeviceLocalesChange(listener: () => void): () => void {
+  if (_listeners.size === 0 && typeof window !== 'undefined') window.addEventListener('languagechange', _notify);
+  _listeners.add(listener);
+  return () => {
+    _listeners.delete(listener);
+    if (_listeners.size === 0 && typeof window !== 'undefined') window.removeEventListener('languagechange', _notify);
+  };
+}
+
+function _notify(): void {
+  for (const listener of [..._listeners]) listener();
 }
 
 export function getDefaultLocale(): string {

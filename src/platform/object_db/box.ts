@@ -144,8 +144,10 @@ export class Box<T> implements QuerySource<T> {
 
   private _decode(bytes: Uint8Array, key: number): T {
     try {
-      if (!(bytes instanceof Uint8Array)) throw new Error('the stored value is not a byte string');
-      return this._def.objectFromFB(this._host, bytes);
+      if (!ArrayBuffer.isView(bytes)) throw new Error('the stored value is not a byte string');
+      // The database may live in another engine's realm: decode a copy made in this one.
+      const own = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes as unknown as ArrayLike<number>);
+      return this._def.objectFromFB(this._host, own);
     } catch (e) {
       throw new DamagedObjectError(`Damaged object in ${this.entity.name} with key ${key}: ${(e as Error)?.message ?? String(e)}`, { cause: e });
     }

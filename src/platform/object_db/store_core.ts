@@ -40,6 +40,14 @@ function _columnType(p: ModelProperty): string {
   }
 }
 
+/**
+ * The parameters with every byte array made one of this realm's: another engine's frame hands
+ * in its own `Uint8Array`s, which the database engine would not take as bytes.
+ */
+function _ownRealm(params: readonly SqlValue[]): SqlValue[] {
+  return params.map((p) => (ArrayBuffer.isView(p) && !(p instanceof Uint8Array) ? new Uint8Array(p as unknown as ArrayLike<number>) : p));
+}
+
 /** The properties that get a column of their own: the queried ones except the key. */
 export function columnProperties(entity: ModelEntity): ModelProperty[] {
   const key = keyProperty(entity);
@@ -299,7 +307,7 @@ export class StoreCore {
     const raw = wasm.exports as unknown as _RawSqlite;
     const at = s.pointer!;
     try {
-      if (params.length > 0) s.bind(params as SqlValue[]);
+      if (params.length > 0) s.bind(_ownRealm(params));
       const out: SqlValue[][] = [];
       const n = s.columnCount;
       for (;;) {
@@ -340,7 +348,7 @@ export class StoreCore {
     if (this._tx === null) throw new ObjectDbStateError('A change of the store must run inside a write transaction');
     const s = this._statement(sql);
     try {
-      if (params.length > 0) s.bind(params as SqlValue[]);
+      if (params.length > 0) s.bind(_ownRealm(params));
       s.step();
     } finally {
       s.reset(true);
@@ -434,7 +442,7 @@ export class StoreCore {
   async replaceFile(bytes: Uint8Array): Promise<void> {
     this.checkOpen();
     try {
-      _memoryDatabase(this._sqlite3, bytes, true).close();
+      _memoryDatabase(this._sqlite3, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes), true).close();
     } catch (e) {
       throw new StorageError(`The file to restore is not a sound store file: ${(e as Error)?.message ?? String(e)}`, { cause: e });
     }

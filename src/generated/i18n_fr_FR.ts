@@ -1,0 +1,3 @@
+import type { LocaleTexts } from './i18n';
+
+export const fr_FR: LocaleTexts = {};

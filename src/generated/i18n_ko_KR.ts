@@ -1,0 +1,3 @@
+import type { LocaleTexts } from './i18n';
+
+export const ko_KR: LocaleTexts = {};

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fileSystem } from '../../platform/files';
+import { CalendarUtil } from '../../utils/calendar_util';
+import { AppDatabase } from './app_database';
+import { legacyPath, SCHEMA_1, SCHEMA_6, writeLegacyDb } from './legacy_fixture';
+
+const T0 = 1_600_000_000_000;
+
+async function readAll() {
+  const db = await AppDatabase.getDataBase();
+  return {
+    members: await db.memberDao.migrate(),
+    medicines: await db.medicineDao.migrate(),
+    alarms: await db.alarmDao.migrate(),
+    records: await db.recordDao.migrate(),
+    memos: await db.memoDao.migrate(),
+  };
+}
+
+afterEach(async () => {
+  AppDatabase.db?.database.close();
+  AppDatabase.db = null;
+  await fileSystem().remove(await legacyPath());
+});
+
+describe('opening', () => {
+  it('creates an empty version-6 database when there is no file, and keeps the new file', async () => {
+    const all = await readAll();
+    expect(Object.values(all).every((rows) => rows.length === 0)).toBe(true);
+    const tables = await AppDatabase.db!.database.query("SELECT name FROM sqlite_master WHERE type IN ('table','index') ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(['Alarm', 'Medicine', 'Member', 'Memo', 'Record', 'index_Record_createdAt', 'index_Medicine_memberId']));
+    expect(await AppDatabase.db!.database.query('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await fileSystem().exists(await legacyPath())).toBe(true);
+    expect(await readAll()).toEqual(all);
+  });
+
+  it('upgrades a version-1 file through every step, without rewriting the file', async () => {
+    const bytes = await writeLegacyDb(
+      1,
+      SCHEMA_1 +
+        `INSERT INTO Member VALUES ('m1', NULL, 'Ann', ${T0});
+         INSERT INTO Medicine VALUES ('a', 'm1', 'dated', ${T0}, 10, NULL, ${T0});
+         INSERT INTO Medicine VALUES ('b', 'm1', 'undated', NULL, NULL, NULL, ${T0 + 1});
+         INSERT INTO Record VALUES ('r1', 'a', NULL, ${T0}, ${T0});`,
+    );
+    const { medicines, records, memos } = await readAll();
+    expect(medicines.map((m) => [m.id, m.type, m.periodDays, m.activate, m.notification, m.weeks])).toEqual([
+      ['a', 1, 2, true, true, []],
+      ['b', 1, 2, true, true, []],
+    ]);
+    expect(medicines[0]!.startAt.millisecondsSinceEpoch).toBe(T0);
+    expect(medicines[1]!.startAt.equals(CalendarUtil.today())).toBe(true);
+    expect(records.map((r) => [r.type, r.skip, r.memo])).toEqual([[1, false, null]]);
+    expect(memos).toEqual([]);
+    expect(await fileSystem().readFile(await legacyPath())).toEqual(bytes);
+  });
+
+  it('runs only the last step on a version-5 file', async () => {
+    await writeLegacyDb(
+      5,
+      SCHEMA_6.replace(', notification INTEGER', '') +
+        `INSERT INTO Medicine VALUES ('a', 'm', 'x', ${T0}, NULL, 3, NULL, 4, 21, 7, 1, NULL, ${T0});
+         INSERT INTO Medicine VALUES ('b', 'm', 'y', ${T0}, NULL, 1, NULL, NULL, 21, 7, 1, NULL, ${T0 + 1});`,
+    );
+    const { medicines } = await readAll();
+    expect(medicines.map((m) => [m.periodDays, m.notification])).toEqual([
+      [5, true],
+      [2, true],
+    ]);
+  });
+
+  it('reads a file last written in WAL mode', async () => {
+    await writeLegacyDb(6, SCHEMA_6 + `INSERT INTO Member VALUES ('m1', 'p.jpg', 'Ann', ${T0});`, { wal: true });
+    expect((await readAll()).members.map((m) => m.name)).toEqual(['Ann']);
+  });
+});
+
+describe('reading', () => {
+  it('maps every table, applying the NULL rules, in ascending createdAt', async () => {
+    await writeLegacyDb(
+      6,
+      SCHEMA_6 +
+        `INSERT INTO Member VALUES ('m2', NULL, NULL, ${T0 + 5});
+         INSERT INTO Member VALUES ('m1', 'p.jpg', 'Ann', ${T0});
+         INSERT INTO Medicine VALUES ('d1', 'm1', 'full', ${T0}, 30, 2, '[1,3,5]', 3, 14, 5, 0, 0, ${T0 + 9}, ${T0});
+         INSERT INTO Medicine VALUES ('d2', 'm2', 'nulls', ${T0}, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, ${T0 + 1});
+         INSERT INTO Alarm VALUES ('a1', 'd1', ${T0 + 3600000}, NULL, ${T0});
+         INSERT INTO Record VALUES ('r1', 'd1', 'a1', NULL, NULL, NULL, ${T0}, ${T0});
+         INSERT INTO Record VALUES ('r2', 'd1', NULL, 2, 7, 'note', ${T0}, ${T0 + 1});
+         INSERT INTO Memo VALUES ('n1', 'm1', 'hello', ${T0}, ${T0});`,
+    );
+    const all = await readAll();
+    expect(all.members.map((m) => [m.id, m.name, m.image])).toEqual([
+      ['m1', 'Ann', 'p.jpg'],
+      ['m2', '', null],
+    ]);
+    const [full, nulls] = all.medicines;
+    expect(full).toMatchObject({ days: 30, type: 2, weeks: [1, 3, 5], periodDays: 3, useDays: 14, breakDays: 5, activate: false, notification: false });
+    expect(full!.deleteAt!.millisecondsSinceEpoch).toBe(T0 + 9);
+    expect(nulls).toMatchObject({ days: null, type: 1, weeks: [], periodDays: 2, useDays: 21, breakDays: 7, activate: true, notification: true, deleteAt: null });
+    expect(all.alarms[0]!.time.millisecondsSinceEpoch).toBe(T0 + 3600000);
+    expect(all.alarms[0]!.time.isUtc).toBe(false);
+    expect(all.records.map((r) => [r.alarmId, r.type, r.skip, r.memo])).toEqual([
+      ['a1', 1, false, null],
+      [null, 2, true, 'note'],
+    ]);
+    expect(all.memos.map((m) => [m.memberId, m.memo, m.recordAt.millisecondsSinceEpoch])).toEqual([['m1', 'hello', T0]]);
+  });
+
+  it.each([
+    ['weeks that are not JSON', `'[1,'`],
+    ['weeks that are not a list', `'{"a":1}'`],
+    ['weeks holding a text', `'[1,"2"]'`],
+    ['weeks holding a fraction', `'[1.5]'`],
+  ])('fails on %s', async (_name, weeks) => {
+    await writeLegacyDb(6, SCHEMA_6 + `INSERT INTO Medicine VALUES ('d', 'm', 'x', ${T0}, NULL, 2, ${weeks}, NULL, NULL, NULL, NULL, NULL, NULL, ${T0});`);
+    const db = await AppDatabase.getDataBase();
+    await expect(db.medicineDao.migrate()).rejects.toThrow(/Medicine\.weeks/);
+  });
+
+  it.each([
+    ['a text date', `INSERT INTO Alarm VALUES ('a', 'd', 'noon', NULL, ${T0})`, /Alarm\.time/],
+    ['a fractional date', `INSERT INTO Alarm VALUES ('a', 'd', 1.5, NULL, ${T0})`, /Alarm\.time/],
+    ['a date out of range', `INSERT INTO Alarm VALUES ('a', 'd', 9000000000000000, NULL, ${T0})`, /Alarm\.time/],
+    ['a number for a text', `INSERT INTO Alarm VALUES (X'01', 'd', ${T0}, NULL, ${T0})`, /Alarm\.id/],
+  ])('fails on %s', async (_name, insert, message) => {
+    await writeLegacyDb(6, SCHEMA_6 + insert);
+    const db = await AppDatabase.getDataBase();
+    await expect(db.alarmDao.migrate()).rejects.toThrow(message);
+  });
+
+  it('fails to open a file that is not a database, and leaves it in place', async () => {
+    const garbage = new TextEncoder().encode('not a database at all, just some text that is long enough');
+    await fileSystem().writeFile(await legacyPath(), garbage);
+    await expect(AppDatabase.getDataBase()).rejects.toThrow();
+    expect(await fileSystem().readFile(await legacyPath())).toEqual(garbage);
+  });
+});

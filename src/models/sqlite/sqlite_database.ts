@@ -1,0 +1,86 @@
+// A thin access layer over the SQLite engine for a database file of the app's own. The file is
+// read whole into an in-memory database; its schema is created or brought to the wanted
+// version through the caller's callbacks, inside one transaction. A file that did not exist
+// (or was empty) is written back once created; an existing file is never rewritten, so a
+// failed or partial upgrade cannot damage it.
+import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
+import { fileSystem } from '../../platform/files';
+
+export type SqliteRow = Record<string, SqlValue>;
+
+export interface SqliteCallbacks {
+  /** Every opening, before anything else. */
+  onConfigure?: (db: SqliteDatabase) => Promise<void>;
+  /** A database without a schema yet. */
+  onCreate?: (db: SqliteDatabase, version: number) => Promise<void>;
+  /** A database at a lower schema version. */
+  onUpgrade?: (db: SqliteDatabase, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+export class SqliteOpenError extends Error {
+  override name = 'SqliteOpenError';
+}
+
+const _HEADER = 'SQLite format 3\0';
+let _engine: Promise<Sqlite3Static> | null = null;
+
+// Loaded on first use only: most starts never open the older database.
+function _sqlite3(): Promise<Sqlite3Static> {
+  _engine ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default());
+  _engine.catch(() => (_engine = null));
+  return _engine;
+}
+
+export class SqliteDatabase {
+  private constructor(private readonly _db: Database) {}
+
+  /** Opens the file at `path` (a missing file is created) and brings its schema to `version`. */
+  static async open(path: string, version: number, callbacks: SqliteCallbacks = {}): Promise<SqliteDatabase> {
+    const sqlite3 = await _sqlite3();
+    const bytes = await fileSystem().readFile(path);
+    const db = new SqliteDatabase(new sqlite3.oo1.DB(':memory:', 'c'));
+    try {
+      if (bytes !== null && bytes.length > 0) db._load(sqlite3, bytes);
+      await callbacks.onConfigure?.(db);
+      const current = Number(db._db.selectValue('PRAGMA user_version'));
+      if (current === 0 || current < version) {
+        await db.execute('BEGIN');
+        if (current === 0) await callbacks.onCreate?.(db, version);
+        else await callbacks.onUpgrade?.(db, current, version);
+        await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+        await db.execute('COMMIT');
+      }
+      if (bytes === null || bytes.length === 0) await fileSystem().writeFile(path, sqlite3.capi.sqlite3_js_db_export(db._db));
+      return db;
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
+
+  async execute(sql: string): Promise<void> {
+    this._db.exec(sql);
+  }
+
+  async query(sql: string): Promise<SqliteRow[]> {
+    return this._db.selectObjects(sql);
+  }
+
+  close(): void {
+    this._db.close();
+  }
+
+  private _load(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
+    const copy = new Uint8Array(bytes);
+    // The engine reads the image in memory and cannot follow a write-ahead log: a file last
+    // written in WAL mode (format bytes 2) is read as a rollback-journal file instead.
+    if (copy.length >= 20 && new TextDecoder().decode(copy.subarray(0, 16)) === _HEADER) {
+      if (copy[18] === 2) copy[18] = 1;
+      if (copy[19] === 2) copy[19] = 1;
+    }
+    const p = sqlite3.wasm.allocFromTypedArray(copy);
+    const { capi } = sqlite3;
+    const rc = capi.sqlite3_deserialize(this._db, 'main', p, copy.length, copy.length, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    if (rc !== 0) throw new SqliteOpenError(`cannot load database image: ${capi.sqlite3_js_rc_str(rc) ?? rc}`);
+  }
+}

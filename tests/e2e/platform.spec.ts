@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+import { hook } from './hook';
+
+test('the origin file system replaces whole files and keeps them across a reload', async ({ page }) => {
+  await page.goto('/');
+  const docs = await hook<string>(page, 'files', 'documents');
+  await hook(page, 'files', 'mkdir', `${docs}/default`);
+  await hook(page, 'files', 'write', `${docs}/default/data.mdb`, 'first');
+  await hook(page, 'files', 'write', `${docs}/default/data.mdb`, 'second');
+  await hook(page, 'files', 'write', `${docs}/default/x.tmp`, 'moved');
+  await hook(page, 'files', 'rename', `${docs}/default/x.tmp`, `${docs}/default/y.json`);
+  await page.reload();
+  expect(await hook(page, 'files', 'read', `${docs}/default/data.mdb`)).toBe('second');
+  expect(await hook(page, 'files', 'list', `${docs}/default`)).toEqual(['data.mdb', 'y.json']);
+  await hook(page, 'files', 'remove', `${docs}/default`);
+  expect(await hook(page, 'files', 'read', `${docs}/default/data.mdb`)).toBeNull();
+});
+
+test('hiding the page emits inactive, hidden, paused; showing it emits resumed', async ({ page }) => {
+  await page.goto('/');
+  await hook(page, 'lifecycle', 'state');
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  expect(await hook(page, 'lifecycle', 'seen')).toEqual(['inactive', 'hidden', 'paused', 'resumed']);
+});
+
+test.describe('exit', () => {
+  for (const [code, text, button] of [
+    [0, 'Tavolin has closed.', 'Open again'],
+    [1, 'Tavolin stopped because of an error.', 'Reload'],
+  ] as const) {
+    test(`exit(${code}) shows its screen and keeps the code`, async ({ page }) => {
+      await page.goto('/');
+      await hook(page, 'process', 'exit', code);
+      await expect(page.getByText(text)).toBeVisible();
+      await expect(page.getByRole('button', { name: button })).toBeVisible();
+      expect(await hook(page, 'process', 'exitCode')).toBe(code);
+    });
+  }
+});

@@ -1,0 +1,43 @@
+import { expect, test, type Page } from '@playwright/test';
+import { hook } from './hook';
+
+async function rootVariable(page: Page, name: string): Promise<string> {
+  return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+}
+
+test.describe('light platform', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('a fresh start is light and pink, and stores that choice', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(await hook(page, 'prefs', 'get', 'theme')).toBe('LIGHT');
+    expect(await hook(page, 'prefs', 'get', 'themeColor')).toBe('PINK');
+    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+    expect(await rootVariable(page, '--ion-color-secondary')).toBe('#f48fb1');
+    expect(await rootVariable(page, '--ion-color-primary')).toBe('#667ece');
+  });
+
+  test('a stored dark theme and colour are applied after a reload', async ({ page }) => {
+    await page.goto('/');
+    await hook(page, 'prefs', 'setString', 'theme', 'dark');
+    await hook(page, 'prefs', 'setString', 'themeColor', 'INDIGO');
+    await page.reload();
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    expect(await rootVariable(page, '--ion-color-secondary')).toBe('#64b5f6');
+    await expect.poll(() => rootVariable(page, '--ion-background-color')).toBe('rgb(48, 48, 48)');
+    expect(await hook(page, 'prefs', 'get', 'theme')).toBe('dark');
+  });
+});
+
+test.describe('dark platform', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('a stored DEFAULT follows the platform once and is rewritten', async ({ page }) => {
+    await page.goto('/');
+    await hook(page, 'prefs', 'setString', 'theme', 'DEFAULT');
+    await page.reload();
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await expect.poll(() => hook(page, 'prefs', 'get', 'theme')).toBe('DARK');
+  });
+});
