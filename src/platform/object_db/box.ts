@@ -113,11 +113,13 @@ export class Box<T> implements QuerySource<T> {
 
   /** Runs `fn` in a write transaction; a closed store rejects rather than throws. */
   private _write<R>(fn: () => R): Promise<R> {
+    let core: StoreCore;
     try {
-      return this._host.core().write(fn);
+      core = this._host.core();
     } catch (e) {
       return Promise.reject(e);
     }
+    return core.write(fn);
   }
 
   private _putOne(object: T): number {

@@ -158,6 +158,18 @@ describe('writes', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
+  it('rolls the whole transaction back when one of its puts cannot be stored', async () => {
+    const store = await openStore(await newDir());
+    const box = store.box(Unit);
+    const failed = store.runInTransaction(TxMode.write, () => {
+      void box.put(unit('first'));
+      void box.put(Object.assign(unit('half a sort'), { sort: 0.5 }));
+      void box.put(unit('third'));
+    });
+    await expect(failed).rejects.toThrow(RangeError);
+    expect(box.count()).toBe(0);
+  });
+
   it('refuses an asynchronous transaction function and stores nothing of it', async () => {
     const store = await openStore(await newDir());
     const box = store.box(Unit);

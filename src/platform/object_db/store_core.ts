@@ -368,21 +368,22 @@ export class StoreCore {
   }
 
   /**
-   * Runs `fn` in a write transaction (or inside the one already running) and resolves with its
-   * result once the commit is durable. `fn` must be synchronous.
+   * Runs `fn` in a write transaction and resolves with its result once the commit is durable.
+   * `fn` must be synchronous. Inside a running transaction `fn` joins it, and a failure is
+   * thrown at once so that the whole transaction rolls back.
    */
   write<T>(fn: () => T): Promise<T> {
-    try {
-      this.checkOpen();
-      if (this._refusal !== null) throw new ObjectDbStateError(this._refusal);
-    } catch (e) {
-      return Promise.reject(e);
-    }
     if (this._tx !== null) {
+      this._checkWritable();
       const value = fn();
       const p = this._tx.done.promise.then(() => value);
       p.catch(() => undefined);
       return p;
+    }
+    try {
+      this._checkWritable();
+    } catch (e) {
+      return Promise.reject(e);
     }
     try {
       this._db.exec('BEGIN IMMEDIATE');
@@ -410,6 +411,11 @@ export class StoreCore {
     const durable = this._writer.flush();
     durable.then(tx.done.resolve, tx.done.reject);
     return durable.then(() => value);
+  }
+
+  private _checkWritable(): void {
+    this.checkOpen();
+    if (this._refusal !== null) throw new ObjectDbStateError(this._refusal);
   }
 
   subscribe(entity: string, listener: () => void): Subscription {
