@@ -145,7 +145,7 @@ const _epoch = (v: _Read): DateTime => _date(v) ?? DateTime.fromMillisecondsSinc
 const _num = (v: _Read) => (v ?? null) as number | null;
 const _str = (v: _Read) => (v ?? null) as string | null;
 const _bool = (v: _Read) => (v ?? null) as boolean | null;
-const _list = (v: _Read) => (v == null ? null : [...(v as readonly number[])]);
+const _list = (v: _Read) => (v ?? null) as number[] | null;
 
 interface _Codec<E> {
   type: EntityClass<E>;

@@ -99,19 +99,6 @@ export function writeTable(fbb: Builder, entity: ModelEntity, values: readonly R
 
 const _utf8 = new TextDecoder('utf-8', { fatal: false });
 
-function _text(bytes: Uint8Array, start: number, length: number): string {
-  if (length <= 64) {
-    let out = '';
-    for (let i = start; i < start + length; i++) {
-      const b = bytes[i]!;
-      if (b >= 0x80) return _utf8.decode(bytes.subarray(start, start + length));
-      out += String.fromCharCode(b);
-    }
-    return out;
-  }
-  return _utf8.decode(bytes.subarray(start, start + length));
-}
-
 /** A little-endian signed 64-bit integer as a number (exact up to 2^53). */
 function _int64(view: DataView, at: number): number {
   return view.getInt32(at + 4, true) * 0x1_0000_0000 + view.getUint32(at, true);
@@ -166,7 +153,7 @@ export function readTable(entity: ModelEntity, bytes: Uint8Array): RawValue[] {
         const length = view.getUint32(start, true);
         if (start + 4 + length > size) throw _outside(`the value of ${p.name}`, size);
         if (p.type === PropertyType.string) {
-          out[k] = _text(bytes, start + 4, length);
+          out[k] = _utf8.decode(bytes.subarray(start + 4, start + 4 + length));
         } else {
           const list = new Array<number>(length);
           for (let i = 0; i < length; i++) list[i] = view.getInt8(start + 4 + i);
