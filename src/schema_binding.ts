@@ -4,6 +4,7 @@
 // object layout are a stored format: they never change, and retired property ids (Alarm 7,
 // Unit 4) are never written or given out again.
 import {
+  PropertyFlags,
   PropertyType as T,
   QueryBooleanProperty,
   QueryIntegerProperty,
@@ -43,9 +44,9 @@ function _entity(id: number, uid: bigint, name: string, last: readonly [number, 
   return { id: { id, uid }, name, lastPropertyId: { id: last[0], uid: last[1] }, flags: 0, properties, relations: [], backlinks: [] };
 }
 
-const KEY = 1;
-const VALUE = 8;
-const HASH = 2048;
+const KEY = PropertyFlags.id;
+const VALUE = PropertyFlags.indexed;
+const HASH = PropertyFlags.indexHash;
 
 let _entities: readonly ModelEntity[] | null = null;
 

@@ -51,7 +51,7 @@ export class Box<T> implements QuerySource<T> {
   }
 
   get(id: number): T | null {
-    return this.select(` WHERE ${this._key} = ?`, [id], '', 0, 0)[0] ?? null;
+    return this.select(` WHERE ${this._key} = ?`, [id], '', 0)[0] ?? null;
   }
 
   /** One entry per key, in the order given; null where no object has the key. */
@@ -60,7 +60,7 @@ export class Box<T> implements QuerySource<T> {
   }
 
   getAll(): T[] {
-    return this.select('', [], ` ORDER BY ${this._key} ASC`, 0, 0);
+    return this.select('', [], ` ORDER BY ${this._key} ASC`, 0);
   }
 
   count(): number {
@@ -89,14 +89,14 @@ export class Box<T> implements QuerySource<T> {
     return new QueryBuilder<T>(this, condition);
   }
 
-  select(where: string, params: readonly SqlValue[], orderBy: string, limit: number, offset: number): T[] {
-    const rows = this._host.core().rows(`SELECT ${quoteName('_object')}, ${this._key} FROM ${this._table}${where}${orderBy}${_limit(limit, offset)}`, _limitParams(params, limit, offset));
+  select(where: string, params: readonly SqlValue[], orderBy: string, limit: number): T[] {
+    const rows = this._host.core().rows(`SELECT ${quoteName('_object')}, ${this._key} FROM ${this._table}${where}${orderBy}${limit > 0 ? ' LIMIT ?' : ''}`, limit > 0 ? [...params, limit] : params);
     return rows.map((r) => this._decode(r[0] as Uint8Array, Number(r[1])));
   }
 
-  selectKeys(where: string, params: readonly SqlValue[], orderBy: string, limit: number, offset: number): number[] {
-    const sql = `SELECT ${this._key} FROM ${this._table}${where}${orderBy}${_limit(limit, offset)}`;
-    return this._host.core().rows(sql, _limitParams(params, limit, offset)).map((r) => Number(r[0]));
+  selectKeys(where: string, params: readonly SqlValue[], orderBy: string, limit: number): number[] {
+    const sql = `SELECT ${this._key} FROM ${this._table}${where}${orderBy}${limit > 0 ? ' LIMIT ?' : ''}`;
+    return this._host.core().rows(sql, limit > 0 ? [...params, limit] : params).map((r) => Number(r[0]));
   }
 
   countWhere(where: string, params: readonly SqlValue[]): number {
@@ -156,11 +156,3 @@ export class Box<T> implements QuerySource<T> {
   }
 }
 
-function _limit(limit: number, offset: number): string {
-  return limit > 0 || offset > 0 ? ' LIMIT ? OFFSET ?' : '';
-}
-
-function _limitParams(params: readonly SqlValue[], limit: number, offset: number): readonly SqlValue[] {
-  if (limit <= 0 && offset <= 0) return params;
-  return [...params, limit > 0 ? Math.trunc(limit) : -1, Math.max(0, Math.trunc(offset))];
-}
