@@ -48,8 +48,8 @@ describe('conditions', () => {
     ['a boolean', () => Medicine_.activate.equals(false), 'b'],
     ['a half-open range', () => Medicine_.sort.greaterOrEqual(2).and(Medicine_.sort.lessThan(5)), 'acd'],
     ['an integer in a list', () => Medicine_.sort.oneOf([5, 9]), 'be'],
-    ['or inside and, grouped as written', () => Medicine_.memberId.equals('ann').and(Medicine_.sort.equals(5).or(Medicine_.id.equals('id-d'))), 'bd'],
-    ['and inside or, grouped as written', () => Medicine_.memberId.equals('ben').or(Medicine_.sort.equals(9).and(Medicine_.activate.equals(true))), 'ce'],
+    ['or inside and, grouped as written', () => Medicine_.memberId.equals('ann').and(Medicine_.sort.equals(5).or(Medicine_.id.equals('id-c'))), 'b'],
+    ['or before and, grouped as written', () => Medicine_.memberId.equals('ben').or(Medicine_.sort.equals(9)).and(Medicine_.deleteAt.isNull()), 'e'],
   ])('selects by %s', (_name, condition, expected) => {
     expect(names(condition())).toBe(expected);
   });
