@@ -19,6 +19,12 @@ export async function main(): Promise<void> {
   await initSharedPreferences();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
+  if (__TEST_HOOK__ && new URLSearchParams(window.location.search).get('fixture') === 'form_kit') {
+    const { FormKitFixture, prepareFormKitFixture } = await import('./test_fixtures/form_kit_fixture');
+    await prepareFormKitFixture();
+    createRoot(container).render(<FormKitFixture />);
+    return;
+  }
   createRoot(container).render(
     <AppProviders>
       <App />

@@ -1,0 +1,210 @@
+// The floating bottom sheet: a rounded card over a dark barrier, sized to its content, closed by
+// its content, by a tap on the barrier, by a downward drag or by the back key. Every sheet goes
+// through `showFloatingModalBottomSheet`, which keeps the count of open sheets so that
+// `showModalProvider` is true exactly while one is open (never left true by a sheet that closed
+// before the 100 ms delay ran out). A dismissed sheet completes with null.
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { atom, useStore } from 'jotai';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useI18n, type I18n } from '../../generated/i18n';
+import { delay } from '../../platform/timers';
+import { keyboardInset, onKeyboardInsetChange } from '../../platform/keyboard_inset';
+import './floating_modal.css';
+
+/** The Jotai store of the calling view (`useStore()`): sheets read and write app-wide state through it. */
+export type Ref = ReturnType<typeof useStore>;
+
+/** Where a request comes from: its texts, and whether its view is still there (a request from a view that has gone is answered with null). */
+export interface BuildContext {
+  readonly mounted: boolean;
+  readonly texts: I18n;
+}
+
+/** The build context of a sheet's content: `pop` closes that sheet with a result. */
+export interface SheetContext<T = unknown> extends BuildContext {
+  pop(result?: T): void;
+}
+
+export type ContentBuilder<T> = (context: SheetContext<T>, ref: Ref) => ReactNode;
+
+/** True while at least one floating sheet is open. */
+export const showModalProvider = atom(false);
+
+let _openCount = 0;
+
+/** How many floating sheets are open now. */
+export function openSheetCount(): number {
+  return _openCount;
+}
+
+interface _Entry {
+  id: number;
+  builder: ContentBuilder<unknown>;
+  backgroundColor: string | null;
+  verticalPadding: number;
+  onClose: (result: unknown) => void;
+  modal?: HTMLIonModalElement;
+}
+
+let _nextId = 1;
+let _entries: readonly _Entry[] = [];
+const _listeners = new Set<() => void>();
+
+function _setEntries(next: readonly _Entry[]): void {
+  _entries = next;
+  for (const l of [..._listeners]) l();
+}
+
+function _subscribe(listener: () => void): () => void {
+  _listeners.add(listener);
+  return () => {
+    _listeners.delete(listener);
+  };
+}
+
+/** A build context that stays mounted while the calling view is mounted. */
+export function useBuildContext(): BuildContext {
+  const texts = useI18n();
+  const state = useRef({ mounted: false, texts });
+  state.current.texts = texts;
+  useEffect(() => {
+    state.current.mounted = true;
+    return () => {
+      state.current.mounted = false;
+    };
+  }, []);
+  return state.current;
+}
+
+export interface FloatingSheetOptions {
+  /** A CSS colour for the card; null or absent for the theme's scaffold background. */
+  backgroundColor?: string | null;
+  /** Space above and below the card, in px (default 10). */
+  verticalPadding?: number;
+}
+
+/**
+ * Shows `builder`'s content as a floating sheet and completes with the value its content closed it
+ * with, or null when it was dismissed or never shown.
+ */
+export function showFloatingModalBottomSheet<T>(builder: ContentBuilder<T>, context: BuildContext, ref: Ref, options: FloatingSheetOptions = {}): Promise<T | null> {
+  if (!context.mounted) return Promise.resolve(null);
+  let closed = false;
+  void delay(100).then(() => {
+    if (!closed) ref.set(showModalProvider, true);
+  });
+  _openCount++;
+  return new Promise<T | null>((resolve) => {
+    const entry: _Entry = {
+      id: _nextId++,
+      builder: builder as ContentBuilder<unknown>,
+      backgroundColor: options.backgroundColor ?? null,
+      verticalPadding: options.verticalPadding ?? 10,
+      onClose: (result) => {
+        if (closed) return;
+        closed = true;
+        _openCount--;
+        if (_openCount === 0) ref.set(showModalProvider, false);
+        resolve((result ?? null) as T | null);
+      },
+    };
+    _setEntries([..._entries, entry]);
+  });
+}
+
+const _SheetContextReact = createContext<SheetContext | null>(null);
+
+/** The context of the sheet the calling view is shown in. */
+export function useSheetContext<T = unknown>(): SheetContext<T> {
+  const context = useContext(_SheetContextReact);
+  if (context === null) throw new Error('useSheetContext outside a floating sheet');
+  return context as SheetContext<T>;
+}
+
+function _framePadding(h: number, v: number): string {
+  const safe = (edge: string, px: number) => `calc(${px}px + env(safe-area-inset-${edge}))`;
+  return `${v}px ${safe('right', h)} ${safe('bottom', v)} ${safe('left', h)}`;
+}
+
+/** The frame of a sheet: keyboard inset, safe area, side insets, rounded card. */
+export function FloatingModal({ children, horizontalInset, verticalPadding, backgroundColor }: { children: ReactNode; horizontalInset: number; verticalPadding: number; backgroundColor: string | null }) {
+  const inset = useSyncExternalStore(onKeyboardInsetChange, keyboardInset, () => 0);
+  return (
+    <div className="floating-modal" style={{ paddingBottom: inset }}>
+      <div className="floating-modal-safe" style={{ padding: _framePadding(horizontalInset, verticalPadding) }}>
+        <div className="floating-modal-card" style={backgroundColor === null ? undefined : { background: backgroundColor }}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _BuilderContainer({ builder, context }: { builder: ContentBuilder<unknown>; context: SheetContext }) {
+  const ref = useStore();
+  return <>{builder(context, ref)}</>;
+}
+
+const _presented = new WeakSet<_Entry>();
+
+function _present(entry: _Entry, element: HTMLElement, context: { mounted: boolean }): void {
+  if (_presented.has(entry)) return;
+  _presented.add(entry);
+  defineCustomElement();
+  void modalController
+    .create({ component: element, cssClass: 'floating-sheet', breakpoints: [0, 1], initialBreakpoint: 1, handle: false, expandToScroll: false })
+    .then(async (modal) => {
+      modal.addEventListener('ionModalWillDismiss', () => {
+        context.mounted = false;
+        entry.onClose(undefined);
+      });
+      modal.addEventListener('ionModalDidDismiss', () => _setEntries(_entries.filter((e) => e !== entry)));
+      entry.modal = modal;
+      await modal.present();
+      if (!context.mounted) await modal.dismiss();
+    });
+}
+
+function _Sheet({ entry }: { entry: _Entry }) {
+  const texts = useI18n();
+  const [element] = useState(() => document.createElement('div'));
+  const [context] = useState(() => {
+    const ctx: SheetContext & { mounted: boolean; texts: I18n } = {
+      mounted: true,
+      texts,
+      pop: (result?: unknown) => {
+        if (!ctx.mounted) return;
+        ctx.mounted = false;
+        entry.onClose(result);
+        void entry.modal?.dismiss();
+      },
+    };
+    return ctx;
+  });
+  context.texts = texts;
+  useEffect(() => {
+    _present(entry, element, context);
+  }, [entry, element, context]);
+  return createPortal(
+    <FloatingModal horizontalInset={4} verticalPadding={entry.verticalPadding} backgroundColor={entry.backgroundColor}>
+      <_SheetContextReact.Provider value={context}>
+        <_BuilderContainer builder={entry.builder} context={context} />
+      </_SheetContextReact.Provider>
+    </FloatingModal>,
+    element,
+  );
+}
+
+/** Hosts the open sheets; mounted once inside the root view, under the store and theme providers. */
+export function FloatingModalHost() {
+  const entries = useSyncExternalStore(_subscribe, () => _entries, () => _entries);
+  return (
+    <>
+      {entries.map((e) => (
+        <_Sheet key={e.id} entry={e} />
+      ))}
+    </>
+  );
+}

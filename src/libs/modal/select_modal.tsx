@@ -1,0 +1,38 @@
+// The select sheet: one row per key, in the map's order, with a check mark on the current
+// choice; a tap moves the mark and closes the sheet with that key. Dismissed, it gives null.
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { showFloatingModalBottomSheet, useSheetContext, type BuildContext, type Ref } from './floating_modal';
+import { tappable } from './tappable';
+import './sheet_rows.css';
+
+export function SelectModal<T>({ items, selected }: { items: ReadonlyMap<T, ReactNode>; selected: T | null }) {
+  const [current, setCurrent] = useState<T | null>(selected);
+  const sheet = useSheetContext<T>();
+  const keys = [...items.keys()];
+  return (
+    <div className="select-modal" role="listbox">
+      {keys.map((key, i) => (
+        <div
+          key={String(key)}
+          className={i > 0 ? 'sheet-row sheet-row-divided select-row' : 'sheet-row select-row'}
+          {...tappable(() => {
+            setCurrent(key);
+            sheet.pop(key);
+          })}
+          role="option"
+          aria-selected={key === current}
+        >
+          <div className="select-row-view">{items.get(key)}</div>
+          <IonIcon className="select-row-mark" icon={checkmarkCircle} style={{ visibility: key === current ? 'visible' : 'hidden' }} aria-hidden />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Completes with the key of the tapped row, or null when the sheet was dismissed. */
+export function showSelectModal<T>(context: BuildContext, items: ReadonlyMap<T, ReactNode>, ref: Ref, selected: T | null): Promise<T | null> {
+  return showFloatingModalBottomSheet<T>(() => <SelectModal items={items} selected={selected} />, context, ref);
+}
