@@ -90,10 +90,6 @@ export class Medicine {
     return DB.medicines.query(Medicine_.deleteAt.isNull()).build().find();
   }
 
-  /** Fills the transient `member` with the stored member of `memberId`, or none. */
-  static setMember(medicine: Medicine): void {
-    medicine.member = Member.findById(medicine.memberId);
-  }
 
   /** The medicine's stored dose times; none for a medicine that was never stored. */
   getAlarm(): Alarm[] {

@@ -47,7 +47,7 @@ export class AppNotification {
     const alarms = Alarm.findAllActive();
     if (alarms.length === 0) return new NotificationSchedule([]);
     const medicines = Medicine.findAllActive();
-    for (const m of medicines) Medicine.setMember(m);
+    for (const m of medicines) m.setMember();
     const now = DateTime.now();
     const start = now.addDay(-1);
     const records = Record.findAllByDate(CalendarUtil.day(start), start.addDay(100));
