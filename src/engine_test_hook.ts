@@ -6,6 +6,7 @@ import { BackgroundTaskScheduler } from './platform/host/scheduler';
 import { getPreferences } from './platform/preferences';
 import { registerTestHook } from './platform/test_hook';
 import { DB } from './models/db';
+import { servicesSettled } from './start_up_state';
 import { Member } from './models/member';
 import { ACTIVITY_CHANNEL } from './utils/native_method';
 
@@ -42,11 +43,25 @@ export function registerTestEngineEntries(): void {
   });
 }
 
+function _openHere(): boolean {
+  try {
+    return !DB.store.isClosed();
+  } catch {
+    return false;
+  }
+}
+
+/** The page's store for a test: the one start-up opened, else (start-up failed) opened here. */
+export async function openStoreForTest(): Promise<void> {
+  await servicesSettled;
+  if (!_openHere()) await DB.init();
+}
+
 /** In the page. */
 export function installStoreTestHook(): void {
   if (!__TEST_HOOK__) return;
   registerTestHook('store', {
-    open: () => DB.init(),
+    open: openStoreForTest,
     directory: () => DB.store.directoryPath,
     putMember: _putMember,
     memberNames: () => DB.members.getAll().map((m) => m.name),

@@ -1,35 +1,117 @@
-// Start-up: installs the host stand-in and, in test builds, the test hooks; opens the
-// preferences, then shows the root view under the app-wide state.
-import { createRoot } from 'react-dom/client';
+// Start-up of the app engine. Asks the host for the engine's tag: "AlarmActivity" runs the alarm
+// screen instead of the app, and a failed question or alarm screen ends the process with code 1.
+// Otherwise brings the services up in a fixed order, each step starting its parts together and
+// waiting for all of them (the ads start and the background task are not waited for), then
+// shows the root view. A failure before the root view is reported by the error guard and leaves
+// a notice with a reload button instead of a blank page; the process goes on.
+import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from './app';
+import { analyticsOptions } from './analytics_options';
+import { AppErrorBoundary, ErrorNotice } from './components/app/error_notice';
+import { errorGuard, installErrorGuard, installUiErrorHook, uiErrorHook } from './error_routing';
+import { Privacy } from './libs/privacy';
+import { AppTimezone } from './libs/timezone';
+import { DB } from './models/db';
+import { mainAlarm } from './pages/alarm';
+import { analytics } from './platform/analytics';
 import { installHost } from './platform/host';
-import { installTestHooks } from './test_hooks';
+import { lockPortraitUp } from './platform/orientation';
+import { exit } from './platform/process';
 import { AppProviders } from './providers/app_providers';
+import { LocaleState } from './providers/locale_provider';
+import { initMemberProvider } from './providers/member_provider';
+import { Setting } from './providers/setting';
+import { settleServices } from './start_up_state';
+import { installTestHooks } from './test_hooks';
+import { Ads } from './utils/ads';
+import { initBackgroundTask } from './utils/background/app_notification_task';
+import { AppFile } from './utils/file';
+import { NativeMethod } from './utils/native_method';
 import { initSharedPreferences } from './utils/preferences';
 
-export async function main(): Promise<void> {
+/** Starts every part, then waits for all of them; fails with the first failure. */
+async function _together(parts: readonly (() => Promise<unknown>)[]): Promise<void> {
+  const settled = await Promise.allSettled(parts.map((start) => Promise.resolve().then(start)));
+  const failed = settled.find((s) => s.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+function _root(container: HTMLElement): Root {
+  // Render errors go to the UI error hook, whether the root error boundary caught them or not.
+  return createRoot(container, {
+    onUncaughtError: (error) => uiErrorHook(error),
+    onCaughtError: (error) => uiErrorHook(error),
+  });
+}
+
+async function _fixture(container: HTMLElement): Promise<boolean> {
+  if (!__TEST_HOOK__ || new URLSearchParams(window.location.search).get('fixture') !== 'form_kit') return false;
+  const { FormKitFixture, prepareFormKitFixture } = await import('./test_fixtures/form_kit_fixture');
+  await initSharedPreferences();
+  await prepareFormKitFixture();
+  createRoot(container).render(<FormKitFixture />);
+  return true;
+}
+
+/** The services the root view needs, in their order; fails with the first failing step. */
+async function _services(): Promise<void> {
+  await _together([initSharedPreferences, () => analytics.initialize(analyticsOptions), () => AppTimezone.initilize()]);
+  installUiErrorHook();
+  Ads.initialize();
+  await _together([() => LocaleState.loadSys(), () => AppFile.initialize(), () => Setting.migration(), lockPortraitUp]);
+  await _together([() => Privacy.setAnalytics(Privacy.getAnalytics()), () => Privacy.setCrash(Privacy.getCrash()), () => DB.init()]);
+  await initMemberProvider();
+}
+
+async function _body(): Promise<void> {
   await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installTestHooks();
-  await initSharedPreferences();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
-  if (__TEST_HOOK__ && new URLSearchParams(window.location.search).get('fixture') === 'form_kit') {
-    const { FormKitFixture, prepareFormKitFixture } = await import('./test_fixtures/form_kit_fixture');
-    await prepareFormKitFixture();
-    createRoot(container).render(<FormKitFixture />);
+  if (await _fixture(container)) return;
+  let tag: string | null;
+  try {
+    tag = await NativeMethod.tag;
+    if (tag === 'AlarmActivity') {
+      await mainAlarm();
+      return;
+    }
+  } catch {
+    exit(1);
     return;
   }
-  createRoot(container).render(
-    <AppProviders>
-      <App />
-    </AppProviders>,
+  try {
+    await _services();
+    settleServices(true);
+  } catch (e) {
+    settleServices(false);
+    await errorGuard(e);
+    _root(container).render(<ErrorNotice />);
+    return;
+  }
+  _root(container).render(
+    <AppErrorBoundary>
+      <AppProviders>
+        <App />
+      </AppProviders>
+    </AppErrorBoundary>,
   );
+  void initBackgroundTask();
+}
+
+export async function main(): Promise<void> {
+  installErrorGuard();
+  try {
+    await _body();
+  } catch (e) {
+    await errorGuard(e);
+  }
 }
 
 void main();

@@ -1,6 +1,7 @@
 // Test builds only: installs every test hook of the page in one place.
 import { installStoreTestHook } from './engine_test_hook';
 import { installLockTestHook } from './pages/lock_screen_test_hook';
+import { installShellTestHook } from './pages/tab_test_hook';
 import { installPlatformTestHook } from './platform/platform_test_hook';
 import { installLocaleTestHook } from './providers/locale_test_hook';
 import { installStateTestHook } from './providers/state_test_hook';
@@ -16,4 +17,5 @@ export function installTestHooks(): void {
   installStateTestHook();
   installLocaleTestHook();
   installLockTestHook();
+  installShellTestHook();
 }

@@ -80,9 +80,9 @@ async function _show(digits: number): Promise<void> {
   restore();
 }
 
-/** Makes the tabs and the router outlet inert (overlays inside the app stay live); returns the undo. */
+/** Makes the tab shell and the router outlet inert (overlays inside the app stay live); returns the undo. */
 function _makeInert(host: Element): () => void {
-  const made = [...host.querySelectorAll('ion-tabs, ion-router-outlet')].filter((e) => !e.hasAttribute('inert'));
+  const made = [...host.querySelectorAll('.tab-shell, ion-tabs, ion-router-outlet')].filter((e) => !e.hasAttribute('inert'));
   for (const e of made) e.setAttribute('inert', '');
   return () => {
     for (const e of made) e.removeAttribute('inert');

@@ -1,10 +1,50 @@
-// The three-tab shell: Today, Calendar and Medicines.
-import { IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Navigate, Route } from 'react-router-dom';
-import { calendarOutline, listOutline, medkitOutline } from 'ionicons/icons';
+// The three-tab shell (Today, Calendar, Medicines) and the app's behaviour over a run: the
+// first-run flow (lock, consent, notification set-up, review prompt), opening a tapped
+// notification's day and member, and the reaction to going to the background and coming back.
+// The shown page is keyed by `pageKey`: a tab tap, a notification open, a new medicine and a
+// resume refresh each build it afresh. While a passcode is stored, the app is covered from the
+// first paint and from the moment it is hidden until the lock has let the user in.
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
+import { IonIcon, IonLabel } from '@ionic/react';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { calendarClearOutline, checkboxOutline, medkitOutline } from 'ionicons/icons';
+import { atom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
+import { useI18n, type I18n } from '../generated/i18n';
+import { errorGuard } from '../error_routing';
+import { Agreement } from '../libs/agreement';
+import { resumeRefreshDue, resumeRefreshEnabled, setResumeRefreshEnabled } from '../libs/resume_refresh';
+import { DB } from '../models/db';
+import { onLifecycleChange, type AppLifecycleState } from '../platform/lifecycle';
+import { delay, startTimer, type Timer } from '../platform/timers';
+import type { AppStore } from '../providers/app_store';
+import { medicationSaveProvider, medicationUpdateProvider } from '../providers/medication_provider';
+import { memberProvider } from '../providers/member_provider';
 import { settingProvider } from '../providers/setting_provider';
+import { eventAnalytics } from '../utils/analytics';
+import { AppRate } from '../utils/app_rate';
+import { CalendarUtil, DateTime } from '../utils/calendar_util';
+import { AppNotification, AppNotificationAndroid } from '../utils/notification/app_notification';
+import type { NotificationPayload } from '../utils/notification/notification_payload';
+import { prefs } from '../utils/preferences';
+import { BackgroundAndroidPage } from './background_android_page';
+import { CalendarPage } from './calendar';
+import { showLockscreen } from './lock_screen';
+import { MedicinePage } from './medicine';
+import { TodayPage } from './today';
+import './tab.css';
+
+type _ElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-tab-bar': _ElementProps & { 'selected-tab'?: string };
+      'ion-tab-button': _ElementProps & { tab: string };
+    }
+  }
+}
 
 /** The shown tab (0 today, 1 calendar, 2 medicines); starts at the stored launch tab, 0 when that is out of range. */
 export const tabProvider = atomWithDefault((get) => {
@@ -12,44 +52,238 @@ export const tabProvider = atomWithDefault((get) => {
   return Number.isInteger(tab) && tab >= 0 && tab <= 2 ? tab : 0;
 });
 
-function _Placeholder({ title }: { title: string }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
-    </IonPage>
-  );
+const _REFRESH_DELAY_MS = 500;
+const _NOTIFICATION_OPEN_MS = 500;
+
+// One set per engine, shared by every build of the shell.
+let _wasHidden = false;
+let _pausedAt: DateTime | null = null;
+let _resumeTimer: Timer | null = null;
+
+const _TABS = [
+  { name: 'today', icon: checkboxOutline, label: (t: I18n) => t.s_task },
+  { name: 'calendar', icon: calendarClearOutline, label: (t: I18n) => t.common_calendar },
+  { name: 'medicine', icon: medkitOutline, label: (t: I18n) => t.s_medicine },
+] as const;
+
+function _tabName(tab: number): string {
+  return (_TABS[tab] ?? _TABS[0]).name;
+}
+
+interface _View {
+  shownDay: DateTime;
+  pageKey: DateTime;
+}
+
+function _hasPasscode(): boolean {
+  return prefs.containsKey('passcode');
+}
+
+/** The lifecycle and first-run behaviour of one shell; `view` and `covered` change what it shows. */
+class _Shell {
+  selectedDay: DateTime | null = null;
+  shownTab = 0;
+  mounted = true;
+
+  constructor(
+    private readonly store: AppStore,
+    private readonly texts: () => I18n,
+    private readonly setView: (view: _View) => void,
+    private readonly setCovered: (covered: boolean) => void,
+  ) {}
+
+  private get setting() {
+    return this.store.get(settingProvider).setting;
+  }
+
+  show(day: DateTime): void {
+    this.setView({ shownDay: day, pageKey: DateTime.now() });
+  }
+
+  readonly onDate = (day: DateTime): DateTime => {
+    this.selectedDay = day;
+    return day;
+  };
+
+  private async lock(): Promise<void> {
+    await showLockscreen();
+    if (this.mounted) this.setCovered(false);
+  }
+
+  async firstRun(): Promise<void> {
+    await this.lock();
+    await Agreement.show();
+    try {
+      await AppNotification.setupLocalNotification({
+        onDidReceiveNotificationResponse: (response) => {
+          if (response.payload != null) this.open(AppNotification.resetPage(response.payload));
+        },
+      });
+      void AppNotification.checkPayload((payload) => this.open(payload)).catch(errorGuard);
+      await AppNotificationAndroid.createNotificationChanngel();
+      const setting = this.setting;
+      await AppNotification.removeBadge(setting);
+      void AppNotification.resetNotification(setting).catch(errorGuard);
+    } catch (e) {
+      console.error(e);
+    }
+    await AppRate.rate.init();
+    if (AppRate.rate.shouldOpenDialog) {
+      eventAnalytics('rate_launch');
+      await AppRate.rate.showRateDialog();
+    }
+  }
+
+  readonly open = (payload: NotificationPayload): void => {
+    setResumeRefreshEnabled(false);
+    this.selectedDay = payload.day;
+    this.show(payload.day);
+    if (payload.member !== null) this.store.set(memberProvider, payload.member);
+    this.store.set(tabProvider, this.setting.launchTab);
+    void delay(_NOTIFICATION_OPEN_MS).then(() => setResumeRefreshEnabled(true));
+  };
+
+  async tapTab(tab: number): Promise<void> {
+    const shown = this.shownTab;
+    await AppNotification.setupLocalNotification();
+    if ((tab === 0 && shown === 0) || (tab === 1 && shown === 1)) this.selectedDay = null;
+    this.show(this.selectedDay ?? CalendarUtil.today());
+    this.store.set(tabProvider, tab);
+    eventAnalytics(`tab${tab as 0 | 1 | 2}`);
+  }
+
+  onMedicineAdded(): void {
+    this.selectedDay = null;
+    this.show(CalendarUtil.today());
+  }
+
+  onMedicineSaved(): void {
+    void BackgroundAndroidPage.showBackgroundDialog(this.texts()).catch(errorGuard);
+  }
+
+  async onLifecycle(state: AppLifecycleState): Promise<void> {
+    const setting = this.setting;
+    switch (state) {
+      case 'resumed': {
+        if (resumeRefreshEnabled) {
+          const now = DateTime.now();
+          if (resumeRefreshDue(_pausedAt, now)) {
+            _resumeTimer = startTimer(_REFRESH_DELAY_MS, () => {
+              if (this.mounted) this.setView({ shownDay: CalendarUtil.today(), pageKey: now });
+            });
+          }
+        } else {
+          setResumeRefreshEnabled(true);
+        }
+        if (_wasHidden) {
+          _wasHidden = false;
+          await this.lock();
+        }
+        await AppNotification.resetNotification(setting);
+        await AppNotification.removeBadge(setting);
+        _pausedAt = null;
+        return;
+      }
+      case 'paused':
+        await AppNotification.removeActivNotification(setting);
+        await AppNotification.removeBadge(setting);
+        _pausedAt = DateTime.now();
+        return;
+      case 'hidden':
+        _wasHidden = true;
+        if (_hasPasscode()) this.setCovered(true);
+        _resumeTimer?.cancel();
+        _resumeTimer = null;
+        return;
+      case 'inactive':
+        _pausedAt = DateTime.now();
+        return;
+      case 'detached':
+        return;
+    }
+  }
+}
+
+function _page(tab: number, view: _View, dayProvider: PrimitiveAtom<DateTime>, onDate: (day: DateTime) => DateTime) {
+  switch (tab) {
+    case 1:
+      return <CalendarPage selectedDay={view.shownDay} onDate={onDate} />;
+    case 2:
+      return <MedicinePage isTab />;
+    default:
+      return <TodayPage dayProvider={dayProvider} initialDay={view.shownDay} onDate={onDate} />;
+  }
 }
 
 export function TabPage() {
+  defineTabBar();
+  defineTabButton();
+  const store = useStore();
+  const i18n = useI18n();
+  const texts = useRef(i18n);
+  texts.current = i18n;
+  const tab = useAtomValue(tabProvider);
+  useAtomValue(memberProvider);
+  const [view, setView] = useState<_View>(() => ({ shownDay: CalendarUtil.today(), pageKey: DateTime.now() }));
+  const [covered, setCovered] = useState(_hasPasscode);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [shell] = useState(() => new _Shell(store, () => texts.current, setView, setCovered));
+  shell.shownTab = tab;
+  const dayProvider = useMemo(() => atom(CalendarUtil.today()), [view.pageKey]);
+
+  useEffect(() => {
+    const stop = onLifecycleChange((state) => void shell.onLifecycle(state).catch(errorGuard));
+    const watch = DB.medicines.query().build().watch(() => rebuild());
+    return () => {
+      stop();
+      watch.cancel();
+    };
+  }, [shell]);
+
+  useEffect(() => {
+    shell.mounted = true;
+    const first = startTimer(0, () => void shell.firstRun().catch(errorGuard));
+    const stopUpdate = store.sub(medicationUpdateProvider, () => shell.onMedicineAdded());
+    const stopSave = store.sub(medicationSaveProvider, () => shell.onMedicineSaved());
+    return () => {
+      shell.mounted = false;
+      first.cancel();
+      stopSave();
+      stopUpdate();
+    };
+  }, [shell, store]);
+
+  const onTabClick = useCallback(
+    (e: Event) => {
+      const name = (e as CustomEvent<{ tab: string }>).detail.tab;
+      const index = _TABS.findIndex((t) => t.name === name);
+      if (index >= 0) void shell.tapTab(index).catch(errorGuard);
+    },
+    [shell],
+  );
+  const bar = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = bar.current;
+    element?.addEventListener('ionTabButtonClick', onTabClick);
+    return () => element?.removeEventListener('ionTabButtonClick', onTabClick);
+  }, [onTabClick]);
+
   return (
-    <IonReactRouter>
-      <IonTabs>
-        <IonRouterOutlet>
-          <Route path="/today" element={<_Placeholder title="Today" />} />
-          <Route path="/calendar" element={<_Placeholder title="Calendar" />} />
-          <Route path="/medicine" element={<_Placeholder title="Medicines" />} />
-          <Route path="/" element={<Navigate to="/today" replace />} />
-        </IonRouterOutlet>
-        <IonTabBar slot="bottom">
-          <IonTabButton tab="today" href="/today">
-            <IonIcon icon={listOutline} />
-            <IonLabel>Today</IonLabel>
-          </IonTabButton>
-          <IonTabButton tab="calendar" href="/calendar">
-            <IonIcon icon={calendarOutline} />
-            <IonLabel>Calendar</IonLabel>
-          </IonTabButton>
-          <IonTabButton tab="medicine" href="/medicine">
-            <IonIcon icon={medkitOutline} />
-            <IonLabel>Medicines</IonLabel>
-          </IonTabButton>
-        </IonTabBar>
-      </IonTabs>
-    </IonReactRouter>
+    <>
+      <div className="tab-shell">
+        <div key={view.pageKey.toString()} className="tab-page">
+          {_page(tab, view, dayProvider, shell.onDate)}
+        </div>
+        <ion-tab-bar ref={bar} id="BottomNavigationBar" selected-tab={_tabName(tab)}>
+          {_TABS.map((t) => (
+            <ion-tab-button key={t.name} tab={t.name}>
+              <IonIcon icon={t.icon} />
+              <IonLabel>{t.label(i18n)}</IonLabel>
+            </ion-tab-button>
+          ))}
+        </ion-tab-bar>
+      </div>
+      {covered ? <div className="app-cover" data-testid="app-cover" /> : null}
+    </>
   );
 }

@@ -49,12 +49,24 @@ describe('app to host', () => {
   });
 
   it.each([
-    ['getTag', () => NativeMethod.tag],
     ['alarmSnoozeList', () => NativeMethod.alarmSnoozeList],
     ['canUseFullScreenIntent', () => NativeMethod.canUseFullScreenIntent],
   ])('%s answered with nothing fails', async (method, get) => {
     answers[method] = undefined;
     await expect(get()).rejects.toThrow(TypeError);
+  });
+
+  it.each([
+    [undefined, null],
+    [null, null],
+  ])('getTag answered with %s yields no tag', async (answer, expected) => {
+    answers.getTag = answer;
+    expect(await NativeMethod.tag).toBe(expected);
+  });
+
+  it('getTag answered with a number fails', async () => {
+    answers.getTag = 7;
+    await expect(NativeMethod.tag).rejects.toThrow(TypeError);
   });
 
   it('answers the tag text and the optional maps', async () => {

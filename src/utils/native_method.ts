@@ -74,8 +74,9 @@ export class NativeMethod {
   }
 
   /** The host's tag of this engine: "AlarmActivity" in the full-screen alarm engine. */
-  static get tag(): Promise<string> {
-    return _call<unknown>('getTag').then((v) => _text('getTag', v));
+  /** The host's tag of this engine; null when the host answers with no value. */
+  static get tag(): Promise<string | null> {
+    return _call<unknown>('getTag').then((v) => (v === null || v === undefined ? null : _text('getTag', v)));
   }
 
   /** The reminder of the alarm being shown (stored form), or null. */

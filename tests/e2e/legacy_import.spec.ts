@@ -21,7 +21,8 @@ async function legacyFile(): Promise<number[]> {
 }
 
 test('the first start imports the older database found in the documents directory', async ({ page }) => {
-  await page.goto('/');
+  // The fixture page does not start the app: the old file is in place before the first start.
+  await page.goto('/?fixture=form_kit');
   const documents = await hook<string>(page, 'files', 'documents');
   await page.evaluate(
     async ([dir, bytes]) => {
@@ -33,8 +34,9 @@ test('the first start imports the older database found in the documents director
     },
     [documents, await legacyFile()] as const,
   );
+  await page.goto('/');
   await hook(page, 'store', 'open');
   expect(await hook(page, 'store', 'memberNames')).toEqual(['Ann', '']);
   expect(await hook(page, 'prefs', 'get', 'migrateFromSqlite')).toBe(true);
-  expect(await hook(page, 'analytics', 'log')).toEqual([]);
+  expect((await hook<{ kind: string }[]>(page, 'analytics', 'log')).filter((e) => e.kind === 'error')).toEqual([]);
 });

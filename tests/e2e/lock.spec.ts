@@ -69,7 +69,7 @@ test('wrong entries clear the dots, the right passcode opens at once, and the ap
   await open(page, { passcode: await hashed(page, '2580') });
   await hook(page, 'lock', 'show');
   await expect(page.getByText('Enter passcode')).toBeVisible();
-  await expect(page.locator('ion-tabs')).toHaveAttribute('inert', '');
+  await expect(page.locator('.tab-shell')).toHaveAttribute('inert', '');
   expect(await blur(page)).toBe('blur(4px)');
   await expect(page.locator('.lock-dot')).toHaveCount(4);
   await expect(fingerprint(page)).toHaveCount(0);
@@ -85,7 +85,7 @@ test('wrong entries clear the dots, the right passcode opens at once, and the ap
   await type(page, '580');
   await expect.poll(() => counts(page)).toEqual({ shown: 1, closed: 1 });
   await expect(lock(page)).toHaveCount(0);
-  await expect(page.locator('ion-tabs')).not.toHaveAttribute('inert');
+  await expect(page.locator('.tab-shell')).not.toHaveAttribute('inert');
 });
 
 test('a plain passcode of an earlier version opens, is stored hashed, and still opens', async ({ page }) => {

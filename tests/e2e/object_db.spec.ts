@@ -4,11 +4,12 @@ import { hook } from './hook';
 test('what the page commits is in the store after a reload', async ({ page }) => {
   await page.goto('/');
   await hook(page, 'store', 'open');
+  const atStart = await hook<string[]>(page, 'store', 'memberNames');
   await hook(page, 'store', 'putMember', 'Ann');
   await hook(page, 'store', 'putMember', 'Ben');
   await page.reload();
   await hook(page, 'store', 'open');
-  expect(await hook(page, 'store', 'memberNames')).toEqual(['Ann', 'Ben']);
+  expect(await hook(page, 'store', 'memberNames')).toEqual([...atStart, 'Ann', 'Ben']);
 });
 
 test('a second tab cannot open the store while the first one has it', async ({ context, page }) => {

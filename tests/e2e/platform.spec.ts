@@ -3,7 +3,9 @@ import { hook } from './hook';
 
 test('the origin file system replaces whole files and keeps them across a reload', async ({ page }) => {
   await page.goto('/');
-  const docs = await hook<string>(page, 'files', 'documents');
+  // A directory of its own: the app's store lives in "default".
+  const docs = `${await hook<string>(page, 'files', 'documents')}/files_test`;
+  await hook(page, 'files', 'mkdir', docs);
   await hook(page, 'files', 'mkdir', `${docs}/default`);
   await hook(page, 'files', 'write', `${docs}/default/data.mdb`, 'first');
   await hook(page, 'files', 'write', `${docs}/default/data.mdb`, 'second');

@@ -1,16 +1,217 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { hook } from './hook';
 
-test('opens on the three tabs, switches between them, and keeps a preference across a reload', async ({ page }) => {
+const MIN = 60_000;
+const DAY = 24 * 60 * MIN;
+
+/** The day of the shown Today or Calendar page. */
+const shownDay = (page: Page) => page.locator('.today-page, .calendar-page').getAttribute('data-day');
+
+const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+const bar = (page: Page) => page.locator('#BottomNavigationBar');
+const agreement = (page: Page) => page.locator('ion-modal.agreement-dialog');
+const selectedTab = (page: Page) => bar(page).locator('ion-tab-button.tab-selected');
+
+interface Call {
+  kind: string;
+  method?: string;
+}
+const hostCalls = async (page: Page) => (await hook<Call[]>(page, 'host', 'log')).filter((e) => e.kind === 'call').map((e) => e.method);
+
+/** Starts the app on a fake clock, waits for the shell, then stops the clock so tests move it. */
+async function start(page: Page, at: number): Promise<void> {
+  await page.clock.install({ time: at });
   await page.goto('/');
-  await expect(page).toHaveURL(/\/today$/);
-  const bar = page.locator('ion-tab-bar');
-  await expect(bar.locator('ion-tab-button')).toHaveCount(3);
-  await bar.locator('ion-tab-button[tab="calendar"]').click();
-  await expect(page).toHaveURL(/\/calendar$/);
-  await bar.locator('ion-tab-button[tab="medicine"]').click();
-  await expect(page).toHaveURL(/\/medicine$/);
-  await hook(page, 'prefs', 'setString', 'theme', 'DARK');
-  await page.reload();
-  expect(await hook(page, 'prefs', 'get', 'theme')).toBe('DARK');
+  await expect(bar(page)).toBeVisible();
+  await expect.poll(() => hook(page, 'prefs', 'get', 'notification_channel_name')).not.toBeNull();
+  await page.clock.pauseAt(at + 5000);
+}
+
+/** Taps a notification of the day `at` (ms) for the member with store key `member`, as the host relays it. */
+async function tapNotification(page: Page, at: number, member?: number): Promise<void> {
+  const payload = { id: Math.floor(at / 1000), description: 'Aspirin', data: JSON.stringify(member === undefined ? [] : [{ member: { id: member } }]) };
+  await expect.poll(async () => (await hook(page, 'host', 'callApp', 'onSelectNotification', payload), shownDay(page))).toBe(dayText(at));
+}
+
+/** Goes to the background, lets `away` ms pass, comes back, and lets the refresh delay pass. */
+async function away(page: Page, ms: number, beforeReturn?: () => Promise<void>): Promise<void> {
+  await hook(page, 'lifecycle', 'background');
+  await page.waitForTimeout(300);
+  await page.clock.runFor(ms);
+  await beforeReturn?.();
+  await hook(page, 'lifecycle', 'foreground');
+  await page.waitForTimeout(300);
+  await page.clock.runFor(600);
+}
+
+test.describe('Asia/Tokyo', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+  const NOON = Date.parse('2026-03-05T12:00:00+09:00');
+
+  test('opens on Today with three tabs; a tap switches the tab and reports it', async ({ page }) => {
+    await page.goto('/');
+    await expect(bar(page).locator('ion-tab-button')).toHaveText(['Task', 'Calendar', 'Medication']);
+    await expect(selectedTab(page)).toHaveText('Task');
+    await expect(page.locator('.today-page')).toBeVisible();
+    await bar(page).locator('#tab-button-calendar').click();
+    await expect(selectedTab(page)).toHaveText('Calendar');
+    await expect(page.locator('.calendar-page')).toBeVisible();
+    await bar(page).locator('#tab-button-medicine').click();
+    await expect(page.locator('.medicine-page')).toBeVisible();
+    expect(await hook(page, 'shell', 'tab')).toBe(2);
+    const events = (await hook<{ kind: string; name?: string }[]>(page, 'analytics', 'log')).filter((e) => e.kind === 'event').map((e) => e.name);
+    expect(events).toEqual(['tab1', 'tab2']);
+    await hook(page, 'prefs', 'setString', 'theme', 'DARK');
+    await page.reload();
+    expect(await hook(page, 'prefs', 'get', 'theme')).toBe('DARK');
+  });
+
+  test('a fresh start shows no consent dialog and sets the notifications up', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => hook(page, 'prefs', 'get', 'notification_channel_name')).toBe('Tavolin');
+    await expect(agreement(page)).toBeHidden();
+    expect(await hostCalls(page)).toEqual(expect.arrayContaining(['getTag', 'getNotificationId']));
+    expect((await hostCalls(page))[0]).toBe('getTag');
+  });
+
+  for (const [label, ms, refreshed] of [
+    ['31:00', 31 * MIN, true],
+    ['30:59', 30 * MIN + 59_000, false],
+  ] as const) {
+    test(`a resume ${label} after the pause ${refreshed ? 'returns to today' : 'keeps the shown day'}`, async ({ page }) => {
+      await start(page, NOON);
+      await tapNotification(page, NOON - DAY);
+      await page.clock.runFor(1000);
+      await away(page, ms);
+      expect(await shownDay(page)).toBe(dayText(refreshed ? NOON : NOON - DAY));
+    });
+  }
+
+  test('a resume past midnight two minutes after the pause shows the new day', async ({ page }) => {
+    const late = Date.parse('2026-03-05T23:58:30+09:00');
+    await start(page, late);
+    expect(await shownDay(page)).toBe('2026-03-05');
+    await away(page, 2 * MIN);
+    expect(await shownDay(page)).toBe('2026-03-06');
+  });
+
+  test('a resume within 500 ms of a notification open keeps its day; the next resume follows the rule', async ({ page }) => {
+    await start(page, NOON);
+    await away(page, 31 * MIN, () => tapNotification(page, NOON - DAY));
+    await page.clock.runFor(1000);
+    expect(await shownDay(page)).toBe(dayText(NOON - DAY));
+    await away(page, 31 * MIN);
+    expect(await shownDay(page)).toBe(dayText(NOON + 62 * MIN));
+  });
+
+  test('a notification of yesterday for member 2 opens yesterday in the launch tab with member 2 current for this run only', async ({ page }) => {
+    await start(page, NOON);
+    await hook(page, 'store', 'putMember', 'Ben');
+    const memberId = await hook(page, 'prefs', 'get', 'memberId');
+    expect(await hook(page, 'shell', 'currentMember')).toBe('');
+    await bar(page).locator('#tab-button-medicine').click();
+    await expect(page.locator('.medicine-page')).toBeVisible();
+    await tapNotification(page, NOON - DAY, 2);
+    await expect(page.locator('.today-page')).toBeVisible();
+    expect(await hook(page, 'shell', 'tab')).toBe(0);
+    expect(await hook(page, 'shell', 'currentMember')).toBe('Ben');
+    expect(await hook(page, 'prefs', 'get', 'memberId')).toBe(memberId);
+    await page.reload();
+    await expect(bar(page)).toBeVisible();
+    expect(await hook(page, 'shell', 'currentMember')).toBe('');
+  });
+
+  test('a store error "Store is closed" reaching the UI hook ends the process with code 1', async ({ page }) => {
+    await page.goto('/');
+    await expect(bar(page)).toBeVisible();
+    await hook(page, 'shell', 'fail', 'store', 'Store is closed');
+    await expect.poll(() => hook(page, 'process', 'exitCode')).toBe(1);
+  });
+
+  test('the same words in a plain error are reported and the app goes on', async ({ page }) => {
+    await page.goto('/');
+    await expect(bar(page)).toBeVisible();
+    await hook(page, 'shell', 'fail', 'plain', 'Store is closed');
+    await page.waitForTimeout(300);
+    expect(await hook(page, 'process', 'exitCode')).toBeNull();
+    await expect(bar(page)).toBeVisible();
+  });
+});
+
+for (const zone of ['Europe/Berlin', 'America/New_York']) {
+  test.describe(zone, () => {
+    test.use({ timezoneId: zone });
+
+    test('a fresh start asks for consent first, then sets the notifications up', async ({ page }) => {
+      await page.goto('/');
+      await expect(agreement(page)).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await hook(page, 'prefs', 'get', 'notification_channel_name')).toBeNull();
+      await agreement(page).locator('.agreement-button').click();
+      await expect(agreement(page)).toBeHidden();
+      await expect.poll(() => hook(page, 'prefs', 'get', 'notification_channel_name')).toBe('Tavolin');
+    });
+  });
+}
+
+test('"getTag" answering "AlarmActivity" runs the alarm entry instead of the app', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __tavolinHostAnswers: unknown }).__tavolinHostAnswers = { getTag: { value: 'AlarmActivity' } };
+  });
+  await page.goto('/');
+  await expect.poll(() => hostCalls(page)).toEqual(['getTag', 'getExtra', 'exit']);
+  await expect(bar(page)).toHaveCount(0);
+  expect(await hook(page, 'prefs', 'get', 'memberId')).toBeNull();
+});
+
+test('no handler for "getTag" ends the process with code 1 before the app starts', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __tavolinHostAnswers: unknown }).__tavolinHostAnswers = { getTag: { missing: true } };
+  });
+  await page.goto('/');
+  await expect.poll(() => hook(page, 'process', 'exitCode')).toBe(1);
+  expect(await hook(page, 'prefs', 'get', 'memberId')).toBeNull();
+});
+
+test.describe('with a passcode', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test('the app is covered from the first paint and again once hidden, until the lock lets the user in', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('tavolin.passcode', JSON.stringify({ t: 's', v: '1234' }));
+      const w = window as unknown as { uncovered: boolean };
+      w.uncovered = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.tab-shell') && !document.querySelector('.app-cover') && document.querySelector('.lock-pad')) w.uncovered = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByText('Enter passcode')).toBeVisible();
+    await expect(page.locator('.app-cover')).toHaveCount(1);
+    await page.keyboard.type('1234');
+    await expect(page.locator('.app-cover')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { uncovered: boolean }).uncovered)).toBe(false);
+    await hook(page, 'lifecycle', 'background');
+    await expect(page.locator('.app-cover')).toHaveCount(1);
+    await hook(page, 'lifecycle', 'foreground');
+    await expect(page.getByText('Enter passcode')).toBeVisible();
+    await expect(page.locator('.app-cover')).toHaveCount(1);
+    await page.keyboard.type('1234');
+    await expect(page.locator('.app-cover')).toHaveCount(0);
+  });
+});
+
+test('a start that cannot open the store shows a notice with a reload button, and the process goes on', async ({ context, page }) => {
+  await page.goto('/');
+  await expect(bar(page)).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toHaveText('An error has occurred');
+  await expect(second.getByRole('button', { name: 'Reload' })).toBeVisible();
+  await expect(bar(second)).toHaveCount(0);
+  expect(await hook(second, 'process', 'exitCode')).toBeNull();
+  await page.close();
+  await second.getByRole('button', { name: 'Reload' }).click();
+  await expect(bar(second)).toBeVisible();
 });

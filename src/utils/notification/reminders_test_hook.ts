@@ -12,13 +12,14 @@ import { AppSolvane } from 'app_solvane';
 import { DateTime } from '../calendar_util';
 import { initSharedPreferences } from '../preferences';
 import { AppNotification } from './app_notification';
+import { openStoreForTest } from '../../engine_test_hook';
 
 let _ready: Promise<void> | null = null;
 
 function _open(): Promise<void> {
   return (_ready ??= (async () => {
     await initSharedPreferences();
-    await DB.init();
+    await openStoreForTest();
     await LocaleState.loadSys();
     AppSolvane.initilize(Setting.fromJson().is24Hour);
   })());

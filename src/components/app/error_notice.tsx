@@ -1,0 +1,40 @@
+// What the app shows in place of a view it could not build: the `common_error` text and a
+// button that loads the app again. `AppErrorBoundary` shows it in place of a failed view tree;
+// the error itself reaches the UI error hook through the React root's onCaughtError.
+import { Component, type ReactNode } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { I18nScope, useI18n } from '../../generated/i18n';
+import './error_notice.css';
+
+function _Notice() {
+  const i18n = useI18n();
+  return (
+    <div className="error-notice" role="alert">
+      <p>{i18n.common_error}</p>
+      <IonButton fill="outline" aria-label="Reload" onClick={() => location.reload()}>
+        <IonIcon slot="icon-only" icon={refreshOutline} />
+      </IonButton>
+    </div>
+  );
+}
+
+export function ErrorNotice() {
+  return (
+    <I18nScope>
+      <_Notice />
+    </I18nScope>
+  );
+}
+
+export class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <ErrorNotice /> : this.props.children;
+  }
+}

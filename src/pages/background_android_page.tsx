@@ -1,0 +1,32 @@
+// The one-time guide about background delivery. `showBackgroundDialog` shows its dialog at most
+// once per installation ("battery_dialog"), and only once a medicine with reminders on has a dose
+// time created on or after 20 July 2021.
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import type { I18n } from '../generated/i18n';
+import { Alarm } from '../models/alarm';
+import { DateTime } from '../utils/calendar_util';
+import { prefs } from '../utils/preferences';
+
+const _SHOWN_KEY = 'battery_dialog';
+const _SINCE = DateTime.local(2021, 7, 20);
+
+export class BackgroundAndroidPage {
+  /** True when the dialog was shown (it has closed then). */
+  static async showBackgroundDialog(texts: I18n): Promise<boolean> {
+    if (prefs.containsKey(_SHOWN_KEY)) return false;
+    const alarm = Alarm.hasActiveNotification();
+    if (alarm === null || alarm.createdAt.isBefore(_SINCE)) return false;
+    void prefs.setBool(_SHOWN_KEY, true);
+    defineCustomElement();
+    const alert = await alertController.create({
+      cssClass: 'background-dialog',
+      header: texts.common_notice,
+      message: texts.common_notification_guide_description,
+      buttons: [{ text: texts.common_later, role: 'cancel' }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return true;
+  }
+}

@@ -1,0 +1,21 @@
+// Test builds: what the tab shell holds, and errors raised the way an event handler raises them.
+import { ObjectDbStateError } from '../platform/object_db/errors';
+import { registerTestHook } from '../platform/test_hook';
+import { startTimer } from '../platform/timers';
+import { appStore } from '../providers/app_store';
+import { memberProvider } from '../providers/member_provider';
+import { tabProvider } from './tab';
+
+export function installShellTestHook(): void {
+  if (!__TEST_HOOK__) return;
+  registerTestHook('shell', {
+    currentMember: () => appStore.get(memberProvider).name,
+    tab: () => appStore.get(tabProvider),
+    /** Throws from a timer callback: a store failure (`store`) or a plain error with the message. */
+    fail(kind: 'store' | 'plain', message: string) {
+      startTimer(0, () => {
+        throw kind === 'store' ? new ObjectDbStateError(message) : new Error(message);
+      });
+    },
+  });
+}
