@@ -105,6 +105,91 @@ test.describe('Asia/Tokyo', () => {
     expect(await shownDay(page)).toBe(dayText(NOON + 62 * MIN));
   });
 
+  test('hidden before the refresh fires: the refresh is dropped', async ({ page }) => {
+    await start(page, NOON);
+    await tapNotification(page, NOON - DAY);
+    await page.clock.runFor(1000);
+    await hook(page, 'lifecycle', 'background');
+    await page.waitForTimeout(300);
+    await page.clock.runFor(31 * MIN);
+    await hook(page, 'lifecycle', 'foreground');
+    await hook(page, 'lifecycle', 'background');
+    await page.clock.runFor(1000);
+    expect(await shownDay(page)).toBe(dayText(NOON - DAY));
+  });
+
+  test('a tab opens on the day last shown; tapping the shown tab again returns to today', async ({ page }) => {
+    await start(page, NOON);
+    await tapNotification(page, NOON - DAY);
+    await bar(page).locator('#tab-button-calendar').click();
+    await expect(page.locator('.calendar-page')).toHaveAttribute('data-day', dayText(NOON - DAY));
+    await bar(page).locator('#tab-button-calendar').click();
+    await expect(page.locator('.calendar-page')).toHaveAttribute('data-day', dayText(NOON));
+    await bar(page).locator('#tab-button-today').click();
+    await expect(page.locator('.today-page')).toHaveAttribute('data-day', dayText(NOON));
+  });
+
+  test('a new medicine returns to today; a save with reminders on offers the background guide once', async ({ page }) => {
+    await start(page, NOON);
+    await hook(page, 'reminders', 'addMedicine', 'Aspirin', 8, 0);
+    await tapNotification(page, NOON - DAY);
+    await hook(page, 'shell', 'saved', true);
+    await expect(page.locator('.today-page')).toHaveAttribute('data-day', dayText(NOON));
+    const guide = page.locator('ion-alert.background-dialog');
+    await expect(guide).toContainText('Notice');
+    expect(await hook(page, 'prefs', 'get', 'battery_dialog')).toBe(true);
+    await page.clock.runFor(1000);
+    await guide.getByRole('button', { name: 'Later' }).click();
+    await page.clock.runFor(1000);
+    await expect(guide).toHaveCount(0);
+    await hook(page, 'shell', 'saved', false);
+    await page.waitForTimeout(300);
+    await expect(guide).toHaveCount(0);
+  });
+
+  test('"onTerminate" drops the host listeners and closes the store', async ({ page }) => {
+    await start(page, NOON);
+    await hook(page, 'host', 'callApp', 'onTerminate');
+    const failure = await hook(page, 'store', 'memberNames').then(
+      () => 'read',
+      (e: Error) => e.message,
+    );
+    expect(failure).toContain('Store is closed');
+    const payload = { id: Math.floor((NOON - DAY) / 1000), description: 'Aspirin', data: '[]' };
+    await hook(page, 'host', 'callApp', 'onSelectNotification', payload).catch(() => undefined);
+    expect(await shownDay(page)).toBe(dayText(NOON));
+  });
+
+  test('the back key on the root page leaves the app', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => hook(page, 'prefs', 'get', 'notification_channel_name')).not.toBeNull();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Tavolin has closed.')).toBeVisible();
+    expect(await hook(page, 'process', 'exitCode')).toBe(0);
+  });
+
+  test('a tap outside any control drops the keyboard focus; a tap on the field keeps it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.today-page')).toBeVisible();
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.id = 'field';
+      document.querySelector('.today-page ion-content')!.append(input);
+    });
+    await page.locator('#field').click();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('field');
+    await page.mouse.click(640, 400);
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('field');
+  });
+
+  test('a theme change rebuilds the root view, which stores the device locale again', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => hook(page, 'prefs', 'get', 'currentLocale')).toBe('en_US');
+    await hook(page, 'prefs', 'setString', 'currentLocale', 'ja_JP');
+    await hook(page, 'theme', 'update', 'DARK');
+    await expect.poll(() => hook(page, 'prefs', 'get', 'currentLocale')).toBe('en_US');
+  });
+
   test('a notification of yesterday for member 2 opens yesterday in the launch tab with member 2 current for this run only', async ({ page }) => {
     await start(page, NOON);
     await hook(page, 'store', 'putMember', 'Ben');
