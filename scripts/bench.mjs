@@ -1,5 +1,13 @@
 // npm run bench: runs the benchmarks under bench/ one file at a time; each prints its figures.
-import { ensureDependencies, run } from './setup.mjs';
+// Then builds the app and the bare tabs page for production and measures cold starts in Chromium.
+import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 
 ensureDependencies();
-process.exit(run('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter=verbose', '--silent=false']));
+const unit = run('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter=verbose', '--silent=false']);
+if (unit !== 0) process.exit(unit);
+for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn']]) {
+  const built = run('npx', args);
+  if (built !== 0) process.exit(built);
+}
+process.env.CHROMIUM_PATH ??= ensureChromium();
+process.exit(run('npx', ['playwright', 'test', '--config', 'bench/playwright.config.ts']));
