@@ -2,7 +2,8 @@
 // first-run flow (lock, consent, notification set-up, review prompt), opening a tapped
 // notification's day and member, and the reaction to going to the background and coming back.
 // The shown page is keyed by `pageKey`: a tab tap, a notification open, a new medicine and a
-// resume refresh each build it afresh. While a passcode is stored, the app is covered from the
+// resume refresh each build it afresh, and a page that fails to build leaves the notice of the
+// error boundary in its place until then. While a passcode is stored, the app is covered from the
 // first paint and from the moment it is hidden until the lock has let the user in.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
 import { IonIcon, IonLabel } from '@ionic/react';
@@ -11,6 +12,7 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { calendarClearOutline, checkboxOutline, medkitOutline } from 'ionicons/icons';
 import { atom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
+import { AppErrorBoundary } from '../components/app/error_notice';
 import { useI18n, type I18n } from '../generated/i18n';
 import { errorGuard } from '../error_routing';
 import { Agreement } from '../libs/agreement';
@@ -272,7 +274,7 @@ export function TabPage() {
     <>
       <div className="tab-shell">
         <div key={view.pageKey.toString()} className="tab-page">
-          {_page(tab, view, dayProvider, shell.onDate)}
+          <AppErrorBoundary>{_page(tab, view, dayProvider, shell.onDate)}</AppErrorBoundary>
         </div>
         <ion-tab-bar ref={bar} id="BottomNavigationBar" selected-tab={_tabName(tab)}>
           {_TABS.map((t) => (
