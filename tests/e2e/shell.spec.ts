@@ -147,6 +147,21 @@ test.describe('Asia/Tokyo', () => {
     await expect(guide).toHaveCount(0);
   });
 
+  for (const [label, at, medicine, shown] of [
+    ['dose time created 19 July 2021', '2021-07-19T23:59:00+09:00', true, false],
+    ['dose time created 20 July 2021', '2021-07-20T00:01:00+09:00', true, true],
+    ['no medicine with reminders', '2026-03-05T12:00:00+09:00', false, false],
+  ] as const) {
+    test(`a save with ${label}: background guide ${shown ? 'shown' : 'not shown'}`, async ({ page }) => {
+      await start(page, Date.parse(at));
+      if (medicine) await hook(page, 'reminders', 'addMedicine', 'Aspirin', 8, 0);
+      await hook(page, 'shell', 'saved', false);
+      await page.clock.runFor(1000);
+      await expect(page.locator('ion-alert.background-dialog')).toHaveCount(shown ? 1 : 0);
+      expect(await hook(page, 'prefs', 'get', 'battery_dialog')).toBe(shown ? true : null);
+    });
+  }
+
   test('"onTerminate" drops the host listeners and closes the store', async ({ page }) => {
     await start(page, NOON);
     await hook(page, 'host', 'callApp', 'onTerminate');
