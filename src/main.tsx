@@ -8,24 +8,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from './app';
 import { installHost } from './platform/host';
-import { installPlatformTestHook } from './platform/platform_test_hook';
+import { installTestHooks } from './test_hooks';
 import { AppProviders } from './providers/app_providers';
-import { installLocaleTestHook } from './providers/locale_test_hook';
-import { installStateTestHook } from './providers/state_test_hook';
 import { initSharedPreferences } from './utils/preferences';
-import { installNativeMethodTestHook } from './utils/native_method_test_hook';
-import { installStoreTestHook } from './engine_test_hook';
-import { installRemindersTestHook } from './utils/notification/reminders_test_hook';
 
 export async function main(): Promise<void> {
   await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
-  installPlatformTestHook();
-  installNativeMethodTestHook();
-  installStoreTestHook();
-  installRemindersTestHook();
-  installStateTestHook();
-  installLocaleTestHook();
+  installTestHooks();
   await initSharedPreferences();
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');

@@ -4,6 +4,7 @@
 // object layout are a stored format: they never change, and retired property ids (Alarm 7,
 // Unit 4) are never written or given out again.
 import {
+  PropertyFlags,
   PropertyType as T,
   QueryBooleanProperty,
   QueryIntegerProperty,
@@ -31,26 +32,27 @@ import { Unit } from './models/unit';
 
 type _PropRow = readonly [id: number, uid: bigint, name: string, type: PropertyTypeCode, flags: number, index?: readonly [number, bigint]];
 
-function _entity(id: number, uid: bigint, name: string, last: readonly [number, bigint], rows: readonly _PropRow[]): ModelEntity {
+function _entity(id: number, uid: bigint, name: string, last: readonly [number, bigint], queried: readonly string[], rows: readonly _PropRow[]): ModelEntity {
   const properties: ModelProperty[] = rows.map(([pid, puid, pname, type, flags, index]) => ({
     id: { id: pid, uid: puid },
     name: pname,
     type,
     flags,
     indexId: index === undefined ? null : { id: index[0], uid: index[1] },
+    queried: queried.includes(pname),
   }));
   return { id: { id, uid }, name, lastPropertyId: { id: last[0], uid: last[1] }, flags: 0, properties, relations: [], backlinks: [] };
 }
 
-const KEY = 1;
-const VALUE = 8;
-const HASH = 2048;
+const KEY = PropertyFlags.id;
+const VALUE = PropertyFlags.indexed;
+const HASH = PropertyFlags.indexHash;
 
 let _entities: readonly ModelEntity[] | null = null;
 
 function _getEntities(): readonly ModelEntity[] {
   _entities ??= Object.freeze([
-    _entity(1, 6651764774619065792n, 'Alarm', [10, 2856689958814688469n], [
+    _entity(1, 6651764774619065792n, 'Alarm', [10, 2856689958814688469n], ['medicineId'], [
       [1, 6502912210142550079n, 'localId', T.long, KEY],
       [2, 494819211005982598n, 'id', T.string, HASH, [1, 4342863789852406504n]],
       [3, 5095679885716168074n, 'medicineId', T.string, HASH, [2, 3526663123195907368n]],
@@ -61,7 +63,7 @@ function _getEntities(): readonly ModelEntity[] {
       [9, 5999677451803581043n, 'minute', T.long, 0],
       [10, 2856689958814688469n, 'dose', T.double, 0],
     ]),
-    _entity(2, 3821963915270523554n, 'Medicine', [25, 402889039867175020n], [
+    _entity(2, 3821963915270523554n, 'Medicine', [25, 402889039867175020n], ['localId', 'id', 'memberId', 'activate', 'deleteAt', 'sort'], [
       [1, 6009664850021148728n, 'localId', T.long, KEY],
       [2, 6790768282197769914n, 'id', T.string, HASH, [4, 2401963003829472020n]],
       [3, 4898246537980672838n, 'memberId', T.string, HASH, [5, 8393660094750527160n]],
@@ -88,7 +90,7 @@ function _getEntities(): readonly ModelEntity[] {
       [24, 230809832951740191n, 'inventoryDate', T.date, 0],
       [25, 402889039867175020n, 'monthDays', T.byteVector, 0],
     ]),
-    _entity(3, 7551652068654665868n, 'Member', [6, 6173761406334926028n], [
+    _entity(3, 7551652068654665868n, 'Member', [6, 6173761406334926028n], ['id', 'sort'], [
       [1, 1242884885014788025n, 'localId', T.long, KEY],
       [2, 6988810106114881954n, 'id', T.string, HASH, [8, 2515358181509967020n]],
       [3, 5583667960757489278n, 'image', T.string, 0],
@@ -96,7 +98,7 @@ function _getEntities(): readonly ModelEntity[] {
       [5, 5321354127800901124n, 'createdAt', T.date, VALUE, [9, 1366514426096826269n]],
       [6, 6173761406334926028n, 'sort', T.long, 0],
     ]),
-    _entity(4, 8715197050656293944n, 'Memo', [7, 5081156264287840625n], [
+    _entity(4, 8715197050656293944n, 'Memo', [7, 5081156264287840625n], ['memberId', 'memo', 'recordAt', 'allDay'], [
       [1, 1631412452962100017n, 'localId', T.long, KEY],
       [2, 2845630126274167395n, 'id', T.string, HASH, [10, 2024496589111001410n]],
       [3, 8521237746959977638n, 'memberId', T.string, HASH, [11, 4062669222575084993n]],
@@ -105,7 +107,7 @@ function _getEntities(): readonly ModelEntity[] {
       [6, 7825578160555156700n, 'createdAt', T.date, 0],
       [7, 5081156264287840625n, 'allDay', T.bool, VALUE, [21, 3607691292076595529n]],
     ]),
-    _entity(5, 1940812374921043824n, 'Record', [11, 6027307745527735376n], [
+    _entity(5, 1940812374921043824n, 'Record', [11, 6027307745527735376n], ['medicineId', 'recordAt', 'takeAt'], [
       [1, 8095010736232014614n, 'localId', T.long, KEY],
       [2, 2382598821770278918n, 'id', T.string, HASH, [13, 2661911318364232192n]],
       [3, 8389300576190940840n, 'medicineId', T.string, HASH, [14, 765815123385510878n]],
@@ -118,11 +120,11 @@ function _getEntities(): readonly ModelEntity[] {
       [10, 1453621933851774314n, 'takeAt', T.date, VALUE, [18, 3009780784700847223n]],
       [11, 6027307745527735376n, 'dose', T.double, 0],
     ]),
-    _entity(6, 8782320112658927530n, 'Dbv', [2, 4386481091236591750n], [
+    _entity(6, 8782320112658927530n, 'Dbv', [2, 4386481091236591750n], [], [
       [1, 4711454214190205614n, 'localId', T.long, KEY],
       [2, 4386481091236591750n, 'version', T.long, VALUE, [19, 4178706239253627850n]],
     ]),
-    _entity(7, 2256390459560085166n, 'Unit', [6, 7633994120848138512n], [
+    _entity(7, 2256390459560085166n, 'Unit', [6, 7633994120848138512n], ['deleted'], [
       [1, 8286274416699765594n, 'id', T.long, KEY],
       [2, 7129726709551717566n, 'name', T.string, 0],
       [3, 1099634656137894437n, 'createdAt', T.date, VALUE, [20, 8351174414585097517n]],
@@ -144,7 +146,7 @@ const _epoch = (v: _Read): DateTime => _date(v) ?? DateTime.fromMillisecondsSinc
 const _num = (v: _Read) => (v ?? null) as number | null;
 const _str = (v: _Read) => (v ?? null) as string | null;
 const _bool = (v: _Read) => (v ?? null) as boolean | null;
-const _list = (v: _Read) => (v == null ? null : [...(v as readonly number[])]);
+const _list = (v: _Read) => (v ?? null) as number[] | null;
 
 interface _Codec<E> {
   type: EntityClass<E>;
@@ -324,7 +326,8 @@ function _descriptor<D>(entityIndex: number, name: string, make: (e: ModelEntity
   let d = _descriptors.get(key) as D | undefined;
   if (d === undefined) {
     const entity = _getEntities()[entityIndex]!;
-    const property = entity.properties.find((p) => p.name === name)!;
+    const property = entity.properties.find((p) => p.name === name && p.queried);
+    if (property === undefined) throw new Error(`${entity.name}.${name} is not a queried property`);
     d = make(entity, property);
     _descriptors.set(key, d);
   }

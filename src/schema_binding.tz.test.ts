@@ -170,7 +170,7 @@ describe('reading absent slots', () => {
     const wider: ModelEntity = {
       ...entity,
       lastPropertyId: { id: 9, uid: 1n },
-      properties: [...entity.properties, { id: { id: 9, uid: 1n }, name: 'later', type: 6, flags: 0, indexId: null }],
+      properties: [...entity.properties, { id: { id: 9, uid: 1n }, name: 'later', type: 6, flags: 0, indexId: null, queried: false }],
     };
     const fbb = new ObjectBuilder();
     writeTable(fbb, wider, [4, 'mg', 0, false, 2, 99]);

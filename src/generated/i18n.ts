@@ -647,8 +647,11 @@ export type LocaleTexts = { readonly [K in I18nKey]?: string };
 export type FullLocaleTexts = { readonly [K in I18nKey]: string };
 
 function _withTexts<C extends typeof I18n>(cls: C, texts: LocaleTexts): C {
-  for (const [key, text] of Object.entries(texts)) {
-    Object.defineProperty(cls.prototype, key, { get: () => text, enumerable: false, configurable: true });
+  // A text given as a getter (an address built from the build settings) is read at each use.
+  for (const key of Object.keys(texts)) {
+    const d = Object.getOwnPropertyDescriptor(texts, key)!;
+    const get = d.get ?? (() => d.value as string);
+    Object.defineProperty(cls.prototype, key, { get, enumerable: false, configurable: true });
   }
   return cls;
 }

@@ -82,7 +82,9 @@ export const de_DE: FullLocaleTexts = {
   common_consent_title: 'Datenschutz und Daten',
   common_policy: 'Datenschutzerklärung',
   common_term: 'Nutzungsbedingungen',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: 'Benachrichtigungen kommen nicht an',
   common_notification_guide_description: 'Je nach Gerät können Benachrichtigungen verzögert werden oder ausbleiben. Wenn du Probleme mit Benachrichtigungen hast, prüfe bitte die Benachrichtigungs- und Energiespareinstellungen deines Geräts.',
   common_notification_guide_how_to: 'So richtest du es ein',

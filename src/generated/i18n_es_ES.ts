@@ -82,7 +82,9 @@ export const es_ES: FullLocaleTexts = {
   common_consent_title: 'Privacidad y datos',
   common_policy: 'Política de privacidad',
   common_term: 'Términos de uso',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: 'No llegan las notificaciones',
   common_notification_guide_description: 'Según el dispositivo que uses, las notificaciones pueden retrasarse o no llegar. Si tienes problemas con las notificaciones, revisa los ajustes de notificaciones y de ahorro de energía del dispositivo.',
   common_notification_guide_how_to: 'Cómo configurarlo',

@@ -82,7 +82,9 @@ export const fr_FR: FullLocaleTexts = {
   common_consent_title: 'Confidentialité et données',
   common_policy: 'Politique de confidentialité',
   common_term: 'Conditions d’utilisation',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: 'Les notifications ne fonctionnent pas',
   common_notification_guide_description: 'Selon l’appareil utilisé, les notifications peuvent être retardées ou ne pas arriver. En cas de problème, vérifiez les réglages de notification et d’économie d’énergie de votre appareil.',
   common_notification_guide_how_to: 'Comment régler',

@@ -82,7 +82,9 @@ export const hi_IN: FullLocaleTexts = {
   common_consent_title: 'गोपनीयता और डेटा',
   common_policy: 'गोपनीयता नीति',
   common_term: 'उपयोग की शर्तें',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: 'नोटिफ़िकेशन नहीं आ रहे',
   common_notification_guide_description: 'आपके डिवाइस के अनुसार नोटिफ़िकेशन देर से आ सकते हैं या नहीं भी आ सकते। यदि नोटिफ़िकेशन में समस्या है, तो कृपया डिवाइस की नोटिफ़िकेशन सेटिंग और बैटरी बचत सेटिंग जाँचें।',
   common_notification_guide_how_to: 'सेटिंग कैसे करें',

@@ -82,7 +82,9 @@ export const id_ID: FullLocaleTexts = {
   common_consent_title: 'Privasi dan data',
   common_policy: 'Kebijakan Privasi',
   common_term: 'Ketentuan Penggunaan',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: 'Notifikasi tidak muncul',
   common_notification_guide_description: 'Tergantung perangkat yang Anda gunakan, notifikasi bisa tertunda atau tidak muncul. Jika ada masalah dengan notifikasi, periksa pengaturan notifikasi dan penghemat daya perangkat Anda.',
   common_notification_guide_how_to: 'Cara mengatur',

@@ -82,7 +82,9 @@ export const it_IT: FullLocaleTexts = {
   common_consent_title: 'Privacy e dati',
   common_policy: 'Informativa sulla privacy',
   common_term: 'Termini di utilizzo',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: 'Le notifiche non arrivano',
   common_notification_guide_description: 'A seconda del dispositivo, le notifiche potrebbero arrivare in ritardo o non arrivare affatto. Se hai problemi con le notifiche, controlla le impostazioni di notifica e di risparmio energetico del dispositivo.',
   common_notification_guide_how_to: 'Come impostare',

@@ -82,7 +82,9 @@ export const ja_JP: FullLocaleTexts = {
   common_consent_title: 'プライバシーとデータ',
   common_policy: 'プライバシーポリシー',
   common_term: '利用規約',
-  common_term_url: termUrl('/term/'),
+  get common_term_url() {
+    return termUrl('/term/');
+  },
   common_notification_guide_title: '通知が届かない場合',
   common_notification_guide_description: 'お使いの端末によっては、通知が遅れたり届かなかったりすることがあります。通知に問題がある場合は、端末の通知設定と省電力設定をご確認ください。',
   common_notification_guide_how_to: '設定方法',

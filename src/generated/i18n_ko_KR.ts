@@ -82,7 +82,9 @@ export const ko_KR: FullLocaleTexts = {
   common_consent_title: '개인정보 및 데이터',
   common_policy: '개인정보 처리방침',
   common_term: '이용약관',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: '알림이 오지 않는 경우',
   common_notification_guide_description: '사용 중인 기기에 따라 알림이 늦게 오거나 오지 않을 수 있습니다. 알림에 문제가 있으면 기기의 알림 설정과 절전 설정을 확인해 주세요.',
   common_notification_guide_how_to: '설정 방법',

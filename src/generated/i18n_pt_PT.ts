@@ -82,7 +82,9 @@ export const pt_PT: FullLocaleTexts = {
   common_consent_title: 'Privacidade e dados',
   common_policy: 'Política de Privacidade',
   common_term: 'Termos de Utilização',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: 'As notificações não funcionam',
   common_notification_guide_description: 'Dependendo do dispositivo que utiliza, as notificações podem chegar atrasadas ou não chegar. Se tiver problemas com as notificações, verifique as definições de notificações e de poupança de energia do dispositivo.',
   common_notification_guide_how_to: 'Como configurar',

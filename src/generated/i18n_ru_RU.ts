@@ -82,7 +82,9 @@ export const ru_RU: FullLocaleTexts = {
   common_consent_title: 'Конфиденциальность и данные',
   common_policy: 'Политика конфиденциальности',
   common_term: 'Условия использования',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: 'Не приходят уведомления',
   common_notification_guide_description: 'В зависимости от устройства уведомления могут приходить с задержкой или не приходить вовсе. Если с уведомлениями возникли проблемы, проверьте настройки уведомлений и энергосбережения устройства.',
   common_notification_guide_how_to: 'Как настроить',

@@ -82,7 +82,9 @@ export const th_TH: FullLocaleTexts = {
   common_consent_title: 'ความเป็นส่วนตัวและข้อมูล',
   common_policy: 'นโยบายความเป็นส่วนตัว',
   common_term: 'ข้อกำหนดการใช้งาน',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: 'ไม่ได้รับการแจ้งเตือน',
   common_notification_guide_description: 'การแจ้งเตือนอาจล่าช้าหรือไม่แสดง ขึ้นอยู่กับอุปกรณ์ที่คุณใช้ หากมีปัญหาเกี่ยวกับการแจ้งเตือน โปรดตรวจสอบการตั้งค่าการแจ้งเตือนและการประหยัดพลังงานของอุปกรณ์',
   common_notification_guide_how_to: 'วิธีตั้งค่า',

@@ -82,7 +82,9 @@ export const tr_TR: FullLocaleTexts = {
   common_consent_title: 'Gizlilik ve veriler',
   common_policy: 'Gizlilik Politikası',
   common_term: 'Kullanım Koşulları',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: 'Bildirimler gelmiyor',
   common_notification_guide_description: 'Kullandığınız cihaza bağlı olarak bildirimler gecikebilir veya hiç gelmeyebilir. Bildirimlerle ilgili sorun yaşıyorsanız lütfen cihazınızın bildirim ve güç tasarrufu ayarlarını kontrol edin.',
   common_notification_guide_how_to: 'Nasıl ayarlanır',

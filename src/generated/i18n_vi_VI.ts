@@ -82,7 +82,9 @@ export const vi_VI: FullLocaleTexts = {
   common_consent_title: 'Quyền riêng tư và dữ liệu',
   common_policy: 'Chính sách quyền riêng tư',
   common_term: 'Điều khoản sử dụng',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: 'Không nhận được thông báo',
   common_notification_guide_description: 'Tùy thiết bị bạn dùng, thông báo có thể bị chậm hoặc không đến. Nếu gặp vấn đề với thông báo, vui lòng kiểm tra cài đặt thông báo và cài đặt tiết kiệm pin của thiết bị.',
   common_notification_guide_how_to: 'Cách cài đặt',

@@ -68,7 +68,9 @@ export const zh_CN: LocaleTexts = {
   common_consent_title: '隐私与数据',
   common_policy: '隐私政策',
   common_term: '使用条款',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: '收不到通知怎么办',
   common_notification_guide_description: '根据你使用的设备，通知可能会延迟或无法送达。如果通知有问题，请检查设备的通知设置和省电设置。',
   common_notification_guide_how_to: '设置方法',

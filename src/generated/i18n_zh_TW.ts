@@ -82,7 +82,9 @@ export const zh_TW: FullLocaleTexts = {
   common_consent_title: '隱私與資料',
   common_policy: '隱私權政策',
   common_term: '使用條款',
-  common_term_url: termUrl('/term_en/'),
+  get common_term_url() {
+    return termUrl('/term_en/');
+  },
   common_notification_guide_title: '收不到通知',
   common_notification_guide_description: '視你使用的裝置而定，通知可能會延遲或無法送達。如果通知有問題，請檢查裝置的通知設定與省電設定。',
   common_notification_guide_how_to: '設定方式',

@@ -1,7 +1,7 @@
 // Every locale, resolved through its inheritance, has a text for every key that keeps the
 // English placeholders, differs from English except where the text is meant to stay English,
 // and shares texts only where the locale is meant to.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GeneratedLocalizationsDelegate, I18n, Locale, supportedLocales, type I18nKey } from './i18n';
 
 const english = new I18n();
@@ -83,6 +83,8 @@ const unitNames: Record<string, [string, string, string, string]> = {
 const placeholders = (text: string) => text.match(/<x\d*\/>|<xt\/>|<xp\/>/g) ?? [];
 
 describe('the text table', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
   it('has 184 keys and en_US shows exactly the English texts', () => {
     expect(keys).toHaveLength(184);
     const en = load('en_US');
@@ -90,6 +92,7 @@ describe('the text table', () => {
   });
 
   it.each(tags)('%s has a text for every key', (tag) => {
+    vi.stubEnv('VITE_MAKER_HOST', 'maker.example');
     const texts = load(tag);
     const empty = keys.filter((k) => typeof texts[k] !== 'string' || texts[k].trim() === '');
     expect(empty).toEqual([]);
@@ -150,8 +153,12 @@ describe('the text table', () => {
     expect(units.map((k) => texts[k])).toEqual(names);
   });
 
-  it.each(supportedLocales.map((l) => l.toString()))('%s links the terms of use page of its language', (tag) => {
-    expect(new URL(load(tag).common_term_url).pathname).toBe(tag === 'ja_JP' ? '/term/' : '/term_en/');
+  it.each(supportedLocales.map((l) => l.toString()))('%s links the terms of use page of its language, and nothing without a host', (tag) => {
+    vi.stubEnv('VITE_MAKER_HOST', 'maker.example');
+    const url = new URL(load(tag).common_term_url);
+    expect([url.host, url.pathname]).toEqual(['maker.example', tag === 'ja_JP' ? '/term/' : '/term_en/']);
+    vi.stubEnv('VITE_MAKER_HOST', '');
+    expect(load(tag).common_term_url).toBe('');
   });
 
   it('keeps the line breaks of the two-line texts', () => {

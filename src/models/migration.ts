@@ -2,6 +2,7 @@
 // by rewriting whole entities, then mark the store current. Each step runs once: the version
 // is set to current even when a step fails (the steps are not idempotent, so running them
 // again would overwrite newer data); the failure goes to the crash reporter.
+import { GeneratedLocalizationsDelegate, Locale } from '../generated/i18n';
 import { crashReporter } from '../platform/analytics';
 import { deviceLocale } from '../platform/locale';
 import { DateTime, duration } from '../utils/calendar_util';
@@ -9,7 +10,6 @@ import { prefs } from '../utils/preferences';
 import type { Alarm } from './alarm';
 import { DB } from './db';
 import { Dbv } from './dbv';
-import { defaultUnitNames } from './default_units';
 import type { Medicine } from './medicine';
 import type { Memo } from './memo';
 import type { Record } from './record';
@@ -107,8 +107,9 @@ export function memoMingrationUtc(memos: Memo[]): void {
 export async function unitMigration(v: number): Promise<void> {
   const units = DB.units.getAll();
   if (v < 13) {
-    const [pill, piece, ml, mg] = defaultUnitNames(prefs.getString('currentLocale') ?? deviceLocale());
-    const names = deviceLocale().split('_')[0] === 'ja' ? [pill, '包', piece, ml, mg] : [pill, piece, ml, mg];
+    // The whole tag as the language code: an exact supported tag, or a bare language, has texts of its own.
+    const texts = GeneratedLocalizationsDelegate.load(new Locale(prefs.getString('currentLocale') ?? deviceLocale()));
+    const names = [texts.s_unit_pill, ...(deviceLocale().split('_')[0] === 'ja' ? ['包'] : []), texts.s_unit_piece, texts.s_unit_ml, texts.s_unit_mg];
     for (const name of names) {
       const unit = new Unit();
       unit.name = name;

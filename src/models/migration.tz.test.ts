@@ -66,6 +66,16 @@ describe('data version', () => {
     ['en_US', 'ja_JP', ['錠', '個', 'ml', 'mg']],
     ['zh_TW', 'zh_TW', ['1 粒', '1件', '1 毫升', '1毫克']],
     ['de_AT', null, ['pill', 'piece', 'ml', 'mg']],
+    ['en_US', 'ja', ['錠', '個', 'ml', 'mg']],
+    ['en_US', 'ja_XX', ['pill', 'piece', 'ml', 'mg']],
+    ['en_US', 'zh', ['1 粒', '1件', '1 毫升', '1毫克']],
+    ['en_US', 'zh_HK', ['片', '件', '毫升', '毫克']],
+    ['en_US', 'zh_CN', ['颗药丸', '件', '毫升', '毫克']],
+    ['en_US', 'in', ['pil', 'buah', 'ml', 'mg']],
+    ['en_US', 'vi_VN', ['pill', 'piece', 'ml', 'mg']],
+    ['en_US', 'vi_VI', ['viên thuốc', 'miếng', 'ml', 'mg']],
+    ['en_US', 'ru_RU', ['таблетка', 'штука', 'мл', 'мг']],
+    ['en_US', 'hi_IN', ['गोली', 'टुकड़ा', 'मिली', 'मिलीग्राम']],
   ])('device %s with stored locale %s seeds %j', async (device, stored, names) => {
     setDeviceLocales([device]);
     if (stored !== null) await prefs.setString('currentLocale', stored);

@@ -2,7 +2,7 @@
 // and written whole with the twelve keys in a fixed order (the native host reads the same
 // preference). Reading checks each value's type and fails on a wrong one; a value outside its
 // allowed set (a restored backup is outside input) reads as the field's default.
-import { MethodChannel } from '../platform/channels';
+import { AppSolvane } from 'app_solvane';
 import { crashReporter } from '../platform/analytics';
 import { deviceLocale, deviceUses24Hour } from '../platform/locale';
 import { NativeMethod } from '../utils/native_method';
@@ -158,9 +158,7 @@ function _string(json: Record<string, unknown>, key: keyof SettingJson): string 
 /** The device's 24-hour flag; a failing platform question falls back to the locale's hour cycle. */
 async function _platform24Hour(): Promise<boolean> {
   try {
-    const answer = await new MethodChannel('respect_24_hour').invokeMethod('get24HourFormat');
-    if (typeof answer !== 'boolean') throw new TypeError('get24HourFormat did not answer a bool');
-    return answer;
+    return await AppSolvane.get24HourFormat();
   } catch (e) {
     void crashReporter.recordError(e);
     return deviceUses24Hour();

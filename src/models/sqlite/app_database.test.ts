@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fileSystem } from '../../platform/files';
 import { CalendarUtil } from '../../utils/calendar_util';
@@ -21,6 +22,7 @@ afterEach(async () => {
   AppDatabase.db?.database.close();
   AppDatabase.db = null;
   await fileSystem().remove(await legacyPath());
+  await fileSystem().remove(`${await legacyPath()}-wal`);
 });
 
 describe('opening', () => {
@@ -67,6 +69,23 @@ describe('opening', () => {
       [5, true],
       [2, true],
     ]);
+  });
+
+  // The fixture's log holds two commits after the file: frames for pages 4 and 5 (a new member),
+  // then page 4 again (the first member renamed).
+  const FRAME = 24 + 512;
+  it.each([
+    ['the whole log', (wal: Uint8Array) => wal, ['renamed in the log', 'in the log']],
+    ['a log torn inside its last frame', (wal: Uint8Array) => wal.slice(0, wal.length - 100), ['in the file', 'in the log']],
+    ['a log with a damaged second frame', (wal: Uint8Array) => (wal[32 + FRAME + 24 + 7]! ^= 1, wal), ['in the file']],
+    ['a log whose header does not check', (wal: Uint8Array) => (wal[16]! ^= 1, wal), ['in the file']],
+    ['no log', () => null, ['in the file']],
+  ])('reads a WAL-mode file with %s up to its last intact commit', async (_name, log, names) => {
+    const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+    await fileSystem().writeFile(await legacyPath(), fixture('wal.db'));
+    const wal = log(fixture('wal.db-wal'));
+    if (wal !== null) await fileSystem().writeFile(`${await legacyPath()}-wal`, wal);
+    expect((await readAll()).members.map((m) => m.name)).toEqual(names);
   });
 
   it('reads a file last written in WAL mode', async () => {

@@ -87,6 +87,12 @@ describe('import at start-up', () => {
     expect(prefs.getBool('migrateFromSqlite')).toBe(true);
   });
 
+  it('gives a row without an id a new random id', async () => {
+    await writeLegacyDb(6, SCHEMA_6 + `INSERT INTO Member VALUES (NULL, NULL, 'Bo', ${ms(2021, 1, 1)});`);
+    await init();
+    expect(DB.members.getAll()[0]!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
   it.each([true, false])('with the preference already %s, opens nothing', async (value) => {
     await prefs.setBool('migrateFromSqlite', value);
     await init();

@@ -1,10 +1,11 @@
 // A thin access layer over the SQLite engine for a database file of the app's own. The file is
-// read whole into an in-memory database; its schema is created or brought to the wanted
-// version through the caller's callbacks, inside one transaction. A file that did not exist
-// (or was empty) is written back once created; an existing file is never rewritten, so a
-// failed or partial upgrade cannot damage it.
+// read whole into an in-memory database, together with the committed part of a write-ahead log
+// left beside it ("<path>-wal"); its schema is created or brought to the wanted version through
+// the caller's callbacks, inside one transaction. A file that did not exist (or was empty) is
+// written once created; an existing file is never rewritten, so a failed upgrade cannot damage it.
 import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { fileSystem } from '../../platform/files';
+import { applyWal } from './wal';
 
 export type SqliteRow = Record<string, SqlValue>;
 
@@ -21,7 +22,6 @@ export class SqliteOpenError extends Error {
   override name = 'SqliteOpenError';
 }
 
-const _HEADER = 'SQLite format 3\0';
 let _engine: Promise<Sqlite3Static> | null = null;
 
 // Loaded on first use only: most starts never open the older database.
@@ -40,7 +40,7 @@ export class SqliteDatabase {
     const bytes = await fileSystem().readFile(path);
     const db = new SqliteDatabase(new sqlite3.oo1.DB(':memory:', 'c'));
     try {
-      if (bytes !== null && bytes.length > 0) db._load(sqlite3, bytes);
+      if (bytes !== null && bytes.length > 0) db._load(sqlite3, applyWal(bytes, await fileSystem().readFile(`${path}-wal`)));
       await callbacks.onConfigure?.(db);
       const current = Number(db._db.selectValue('PRAGMA user_version'));
       if (current === 0 || current < version) {
@@ -70,17 +70,10 @@ export class SqliteDatabase {
     this._db.close();
   }
 
-  private _load(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
-    const copy = new Uint8Array(bytes);
-    // The engine reads the image in memory and cannot follow a write-ahead log: a file last
-    // written in WAL mode (format bytes 2) is read as a rollback-journal file instead.
-    if (copy.length >= 20 && new TextDecoder().decode(copy.subarray(0, 16)) === _HEADER) {
-      if (copy[18] === 2) copy[18] = 1;
-      if (copy[19] === 2) copy[19] = 1;
-    }
-    const p = sqlite3.wasm.allocFromTypedArray(copy);
+  private _load(sqlite3: Sqlite3Static, image: Uint8Array): void {
+    const p = sqlite3.wasm.allocFromTypedArray(image);
     const { capi } = sqlite3;
-    const rc = capi.sqlite3_deserialize(this._db, 'main', p, copy.length, copy.length, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    const rc = capi.sqlite3_deserialize(this._db, 'main', p, image.length, image.length, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
     if (rc !== 0) throw new SqliteOpenError(`cannot load database image: ${capi.sqlite3_js_rc_str(rc) ?? rc}`);
   }
 }

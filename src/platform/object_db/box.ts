@@ -8,7 +8,7 @@ import { ObjectBuilder, patchKey, readTable } from './codec';
 import { DamagedObjectError } from './errors';
 import { keyProperty, type EntityDefinition, type ModelEntity, type StoreRef } from './model';
 import { Condition, QueryBuilder, type QuerySource } from './query';
-import { columnProperties, quoteName, type StoreCore } from './store_core';
+import { columnProperties, columnValue, quoteName, type StoreCore } from './store_core';
 import type { Subscription } from './watch';
 
 /** What a box needs of its store object. */
@@ -25,7 +25,6 @@ export class Box<T> implements QuerySource<T> {
   private readonly _table: string;
   private readonly _key: string;
   private readonly _columnIndexes: number[];
-  private readonly _columnIsBool: boolean[];
   private readonly _insertSql: string;
 
   constructor(
@@ -37,7 +36,6 @@ export class Box<T> implements QuerySource<T> {
     this._key = quoteName(keyProperty(this.entity).name);
     const cols = columnProperties(this.entity);
     this._columnIndexes = cols.map((c) => this.entity.properties.indexOf(c));
-    this._columnIsBool = cols.map((c) => c.type === 1);
     const names = [this._key, quoteName('_object'), ...cols.map((c) => quoteName(c.name))];
     this._insertSql = `INSERT OR REPLACE INTO ${this._table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
   }
@@ -53,7 +51,7 @@ export class Box<T> implements QuerySource<T> {
   }
 
   get(id: number): T | null {
-    return this.select(` WHERE ${this._key} = ?`, [id], '', 0, 0)[0] ?? null;
+    return this.select(` WHERE ${this._key} = ?`, [id], '', 0)[0] ?? null;
   }
 
   /** One entry per key, in the order given; null where no object has the key. */
@@ -62,7 +60,7 @@ export class Box<T> implements QuerySource<T> {
   }
 
   getAll(): T[] {
-    return this.select('', [], ` ORDER BY ${this._key} ASC`, 0, 0);
+    return this.select('', [], ` ORDER BY ${this._key} ASC`, 0);
   }
 
   count(): number {
@@ -91,14 +89,14 @@ export class Box<T> implements QuerySource<T> {
     return new QueryBuilder<T>(this, condition);
   }
 
-  select(where: string, params: readonly SqlValue[], orderBy: string, limit: number, offset: number): T[] {
-    const rows = this._host.core().rows(`SELECT ${quoteName('_object')}, ${this._key} FROM ${this._table}${where}${orderBy}${_limit(limit, offset)}`, _limitParams(params, limit, offset));
+  select(where: string, params: readonly SqlValue[], orderBy: string, limit: number): T[] {
+    const rows = this._host.core().rows(`SELECT ${quoteName('_object')}, ${this._key} FROM ${this._table}${where}${orderBy}${limit > 0 ? ' LIMIT ?' : ''}`, limit > 0 ? [...params, limit] : params);
     return rows.map((r) => this._decode(r[0] as Uint8Array, Number(r[1])));
   }
 
-  selectKeys(where: string, params: readonly SqlValue[], orderBy: string, limit: number, offset: number): number[] {
-    const sql = `SELECT ${this._key} FROM ${this._table}${where}${orderBy}${_limit(limit, offset)}`;
-    return this._host.core().rows(sql, _limitParams(params, limit, offset)).map((r) => Number(r[0]));
+  selectKeys(where: string, params: readonly SqlValue[], orderBy: string, limit: number): number[] {
+    const sql = `SELECT ${this._key} FROM ${this._table}${where}${orderBy}${limit > 0 ? ' LIMIT ?' : ''}`;
+    return this._host.core().rows(sql, limit > 0 ? [...params, limit] : params).map((r) => Number(r[0]));
   }
 
   countWhere(where: string, params: readonly SqlValue[]): number {
@@ -115,11 +113,13 @@ export class Box<T> implements QuerySource<T> {
 
   /** Runs `fn` in a write transaction; a closed store rejects rather than throws. */
   private _write<R>(fn: () => R): Promise<R> {
+    let core: StoreCore;
     try {
-      return this._host.core().write(fn);
+      core = this._host.core();
     } catch (e) {
       return Promise.reject(e);
     }
+    return core.write(fn);
   }
 
   private _putOne(object: T): number {
@@ -134,10 +134,7 @@ export class Box<T> implements QuerySource<T> {
     }
     const raw = readTable(this.entity, bytes);
     const params: SqlValue[] = [key, bytes];
-    for (let i = 0; i < this._columnIndexes.length; i++) {
-      const v = raw[this._columnIndexes[i]!] ?? null;
-      params.push(this._columnIsBool[i] ? (v === null ? null : v ? 1 : 0) : (v as SqlValue));
-    }
+    for (const i of this._columnIndexes) params.push(columnValue(raw[i]));
     core.run(this._insertSql, params, this.entity.name);
     this._def.setId(object, key);
     return key;
@@ -159,11 +156,3 @@ export class Box<T> implements QuerySource<T> {
   }
 }
 
-function _limit(limit: number, offset: number): string {
-  return limit > 0 || offset > 0 ? ' LIMIT ? OFFSET ?' : '';
-}
-
-function _limitParams(params: readonly SqlValue[], limit: number, offset: number): readonly SqlValue[] {
-  if (limit <= 0 && offset <= 0) return params;
-  return [...params, limit > 0 ? Math.trunc(limit) : -1, Math.max(0, Math.trunc(offset))];
-}

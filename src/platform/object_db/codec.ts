@@ -99,68 +99,70 @@ export function writeTable(fbb: Builder, entity: ModelEntity, values: readonly R
 
 const _utf8 = new TextDecoder('utf-8', { fatal: false });
 
-function _text(bytes: Uint8Array, start: number, length: number): string {
-  if (length < 64) {
-    let ascii = true;
-    for (let i = start; i < start + length; i++) {
-      if (bytes[i]! >= 0x80) {
-        ascii = false;
-        break;
-      }
-    }
-    if (ascii) return String.fromCharCode(...bytes.subarray(start, start + length));
-  }
-  return _utf8.decode(bytes.subarray(start, start + length));
+/** A little-endian signed 64-bit integer as a number (exact up to 2^53). */
+function _int64(view: DataView, at: number): number {
+  return view.getInt32(at + 4, true) * 0x1_0000_0000 + view.getUint32(at, true);
+}
+
+function _outside(what: string, size: number): CorruptBytesError {
+  return new CorruptBytesError(`${what} lies outside the ${size} stored bytes`);
 }
 
 /** One value per property of `entity` (null where the slot is absent), in stored form. */
 export function readTable(entity: ModelEntity, bytes: Uint8Array): RawValue[] {
   const size = bytes.byteLength;
   const view = new DataView(bytes.buffer, bytes.byteOffset, size);
-  const need = (at: number, length: number, what: string) => {
-    if (at < 0 || length < 0 || at + length > size) throw new CorruptBytesError(`${what} lies outside the ${size} stored bytes`);
-  };
-  need(0, 4, 'the root offset');
+  if (size < 4) throw _outside('the root offset', size);
   const table = view.getUint32(0, true);
-  need(table, 4, 'the table');
+  if (table + 4 > size) throw _outside('the table', size);
   const vtable = table - view.getInt32(table, true);
-  need(vtable, 4, 'the vtable');
+  if (vtable < 0 || vtable + 4 > size) throw _outside('the vtable', size);
   const vtableSize = view.getUint16(vtable, true);
   const tableSize = view.getUint16(vtable + 2, true);
   if (vtableSize < 4 || vtableSize % 2 !== 0) throw new CorruptBytesError(`the vtable size ${vtableSize} is invalid`);
-  need(vtable, vtableSize, 'the vtable');
-  need(table, tableSize, 'the table');
+  if (vtable + vtableSize > size) throw _outside('the vtable', size);
+  if (table + tableSize > size) throw _outside('the table', size);
 
-  return entity.properties.map((p): RawValue => {
+  const props = entity.properties;
+  const out = new Array<RawValue>(props.length);
+  for (let k = 0; k < props.length; k++) {
+    const p = props[k]!;
     const entry = 4 + 2 * (p.id.id - 1);
-    if (entry + 2 > vtableSize) return null;
-    const field = view.getUint16(vtable + entry, true);
-    if (field === 0) return null;
+    const field = entry + 2 > vtableSize ? 0 : view.getUint16(vtable + entry, true);
+    if (field === 0) {
+      out[k] = null;
+      continue;
+    }
     const at = table + field;
+    const width = p.type === PropertyType.bool ? 1 : p.type === PropertyType.long || p.type === PropertyType.date || p.type === PropertyType.double ? 8 : 4;
+    if (field + width > tableSize) throw new CorruptBytesError(`field ${p.name} lies outside its table`);
     switch (p.type) {
       case PropertyType.bool:
-        if (field + 1 > tableSize) throw new CorruptBytesError(`field ${p.name} lies outside its table`);
-        return view.getUint8(at) !== 0;
+        out[k] = view.getUint8(at) !== 0;
+        break;
       case PropertyType.long:
       case PropertyType.date:
-        if (field + 8 > tableSize) throw new CorruptBytesError(`field ${p.name} lies outside its table`);
-        return Number(view.getBigInt64(at, true));
+        out[k] = _int64(view, at);
+        break;
       case PropertyType.double:
-        if (field + 8 > tableSize) throw new CorruptBytesError(`field ${p.name} lies outside its table`);
-        return view.getFloat64(at, true);
+        out[k] = view.getFloat64(at, true);
+        break;
       default: {
-        if (field + 4 > tableSize) throw new CorruptBytesError(`field ${p.name} lies outside its table`);
         const start = at + view.getUint32(at, true);
-        need(start, 4, `the value of ${p.name}`);
+        if (start + 4 > size) throw _outside(`the value of ${p.name}`, size);
         const length = view.getUint32(start, true);
-        need(start + 4, length, `the value of ${p.name}`);
-        if (p.type === PropertyType.string) return _text(bytes, start + 4, length);
-        const list = new Array<number>(length);
-        for (let k = 0; k < length; k++) list[k] = view.getInt8(start + 4 + k);
-        return list;
+        if (start + 4 + length > size) throw _outside(`the value of ${p.name}`, size);
+        if (p.type === PropertyType.string) {
+          out[k] = _utf8.decode(bytes.subarray(start + 4, start + 4 + length));
+        } else {
+          const list = new Array<number>(length);
+          for (let i = 0; i < length; i++) list[i] = view.getInt8(start + 4 + i);
+          out[k] = list;
+        }
       }
     }
-  });
+  }
+  return out;
 }
 
 /** Writes `key` into slot 0 of stored bytes whose slot 0 is present (as the writer always makes it). */

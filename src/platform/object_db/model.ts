@@ -30,6 +30,8 @@ export interface ModelProperty {
   readonly type: PropertyTypeCode;
   readonly flags: number;
   readonly indexId: IdUid | null;
+  /** Whether query conditions or orderings name the property: it then gets a column of its own. */
+  readonly queried: boolean;
 }
 
 export interface ModelEntity {

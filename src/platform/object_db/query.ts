@@ -55,15 +55,11 @@ class _Compare<E> extends Condition<E> {
     const col = quoteName(this._column);
     switch (this._op) {
       case 'IS NULL':
-      case 'IS NOT NULL':
-        return `${col} ${this._op}`;
+        return `${col} IS NULL`;
       case 'IN':
         if (this._values.length === 0) return '0';
         params.push(...this._values);
         return `${col} IN (${this._values.map(() => '?').join(', ')})`;
-      case 'BETWEEN':
-        params.push(...this._values);
-        return `${col} BETWEEN ? AND ?`;
       default:
         params.push(this._values[0]!);
         return `${col} ${this._op} ?`;
@@ -89,10 +85,6 @@ export abstract class QueryProperty<E> {
   isNull(): Condition<E> {
     return this._cond('IS NULL', []);
   }
-
-  notNull(): Condition<E> {
-    return this._cond('IS NOT NULL', []);
-  }
 }
 
 /** Compares case-sensitively. */
@@ -116,29 +108,12 @@ export class QueryIntegerProperty<E> extends QueryProperty<E> {
     return this._cond('=', [value]);
   }
 
-  notEquals(value: number): Condition<E> {
-    return this._cond('<>', [value]);
-  }
-
-  greaterThan(value: number): Condition<E> {
-    return this._cond('>', [value]);
-  }
-
   greaterOrEqual(value: number): Condition<E> {
     return this._cond('>=', [value]);
   }
 
   lessThan(value: number): Condition<E> {
     return this._cond('<', [value]);
-  }
-
-  lessOrEqual(value: number): Condition<E> {
-    return this._cond('<=', [value]);
-  }
-
-  /** Both bounds included. */
-  between(low: number, high: number): Condition<E> {
-    return this._cond('BETWEEN', [low, high]);
   }
 
   oneOf(values: readonly number[]): Condition<E> {
@@ -150,10 +125,6 @@ export class QueryBooleanProperty<E> extends QueryProperty<E> {
   equals(value: boolean): Condition<E> {
     return this._cond('=', [value ? 1 : 0]);
   }
-
-  notEquals(value: boolean): Condition<E> {
-    return this._cond('<>', [value ? 1 : 0]);
-  }
 }
 
 export const Order = {
@@ -163,8 +134,8 @@ export const Order = {
 /** What a query needs of its box. */
 export interface QuerySource<T> {
   readonly entity: ModelEntity;
-  select(where: string, params: readonly SqlValue[], orderBy: string, limit: number, offset: number): T[];
-  selectKeys(where: string, params: readonly SqlValue[], orderBy: string, limit: number, offset: number): number[];
+  select(where: string, params: readonly SqlValue[], orderBy: string, limit: number): T[];
+  selectKeys(where: string, params: readonly SqlValue[], orderBy: string, limit: number): number[];
   countWhere(where: string, params: readonly SqlValue[]): number;
   removeWhere(where: string, params: readonly SqlValue[]): Promise<number>;
   subscribe(listener: () => void): Subscription;
@@ -201,8 +172,6 @@ export class QueryBuilder<T> {
 export class Query<T> {
   /** At most this many results (0 = no limit). */
   limit = 0;
-  /** Skips this many results. */
-  offset = 0;
 
   constructor(
     private readonly _source: QuerySource<T>,
@@ -212,15 +181,15 @@ export class Query<T> {
   ) {}
 
   find(): T[] {
-    return this._source.select(this._where, this._params, this._orderBy, this.limit, this.offset);
+    return this._source.select(this._where, this._params, this._orderBy, this.limit);
   }
 
   findFirst(): T | null {
-    return this._source.select(this._where, this._params, this._orderBy, 1, this.offset)[0] ?? null;
+    return this._source.select(this._where, this._params, this._orderBy, 1)[0] ?? null;
   }
 
   findIds(): number[] {
-    return this._source.selectKeys(this._where, this._params, this._orderBy, this.limit, this.offset);
+    return this._source.selectKeys(this._where, this._params, this._orderBy, this.limit);
   }
 
   count(): number {

@@ -105,6 +105,27 @@ describe('opening and closing', () => {
   });
 });
 
+describe('schema changes', () => {
+  it('fills a query column that an older store file lacks from the stored objects', async () => {
+    const dir = await newDir();
+    const store = await openStore(dir);
+    const units = [unit('live'), Object.assign(unit('gone'), { deleted: true })];
+    await store.box(Unit).putMany(units);
+    store.close();
+    const sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
+    const bytes = (await fileSystem().readFile(`${dir}/data.mdb`))!;
+    const db = new sqlite3.oo1.DB(':memory:');
+    const at = sqlite3.wasm.allocFromTypedArray(bytes);
+    sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', at, bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    db.exec('ALTER TABLE "Unit" DROP COLUMN "deleted"');
+    await fileSystem().writeFile(`${dir}/data.mdb`, sqlite3.capi.sqlite3_js_db_export(db.pointer!));
+    db.close();
+    const again = await openStore(dir);
+    const live = again.box(Unit).query(Unit_.deleted.equals(false)).build().find();
+    expect(live.map((u) => u.name)).toEqual(['live']);
+  });
+});
+
 describe('writes', () => {
   it('never gives a key out twice, also after removing the highest and reopening', async () => {
     const dir = await newDir();
@@ -135,6 +156,18 @@ describe('writes', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(box.getAll().map((u) => u.name)).toEqual(['kept']);
     expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('rolls the whole transaction back when one of its puts cannot be stored', async () => {
+    const store = await openStore(await newDir());
+    const box = store.box(Unit);
+    const failed = store.runInTransaction(TxMode.write, () => {
+      void box.put(unit('first'));
+      void box.put(Object.assign(unit('half a sort'), { sort: 0.5 }));
+      void box.put(unit('third'));
+    });
+    await expect(failed).rejects.toThrow(RangeError);
+    expect(box.count()).toBe(0);
   });
 
   it('refuses an asynchronous transaction function and stores nothing of it', async () => {

@@ -123,11 +123,13 @@ export class Store {
       this.core();
       return fn();
     }
+    let core: StoreCore;
     try {
-      return this.core().write(fn);
+      core = this.core();
     } catch (e) {
       return Promise.reject(e);
     }
+    return core.write(fn);
   }
 
   /** Runs `fn` when no other `runExclusive` call on this store (from any engine) is running. */

@@ -5,6 +5,7 @@
 // the file holds them. A damaged `data.mdb` is refused, never replaced by an empty store.
 import type { Database, PreparedStatement, SqlValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CANNOT_OPEN, ObjectDbError, ObjectDbStateError, STORE_CLOSED, StorageError, TX_CREATE_FAILED } from './errors';
+import { readTable, type RawValue } from './codec';
 import { keyProperty, PropertyType, type ModelEntity, type ModelInfo, type ModelProperty } from './model';
 import { DurableWriter, deferred } from './transactions';
 import { ChangeHub, type Subscription } from './watch';
@@ -47,20 +48,42 @@ function _ownRealm(params: readonly SqlValue[]): SqlValue[] {
   return params.map((p) => (ArrayBuffer.isView(p) && !(p instanceof Uint8Array) ? new Uint8Array(p as unknown as ArrayLike<number>) : p));
 }
 
-/** The properties that get a column of their own: every scalar except the key. */
+/** The properties that get a column of their own: the queried ones except the key. */
 export function columnProperties(entity: ModelEntity): ModelProperty[] {
   const key = keyProperty(entity);
-  return entity.properties.filter((p) => p !== key && p.type !== PropertyType.byteVector);
+  return entity.properties.filter((p) => p !== key && p.queried && p.type !== PropertyType.byteVector);
 }
 
-function _deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+/** A column's value from a property's stored value. */
+export function columnValue(value: RawValue | undefined): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value as SqlValue;
+}
+
+/** Fills newly added columns of existing rows from their stored objects. */
+function _fillColumns(db: Database, entity: ModelEntity, added: readonly ModelProperty[]): void {
+  const key = quoteName(keyProperty(entity).name);
+  const table = quoteName(entity.name);
+  const set = added.map((p) => `${quoteName(p.name)} = ?`).join(', ');
+  const indexes = added.map((p) => entity.properties.indexOf(p));
+  const rows = db.selectArrays(`SELECT ${key}, ${quoteName(_OBJECT_COLUMN)} FROM ${table}`);
+  for (const [k, bytes] of rows) {
+    const raw = readTable(entity, bytes as Uint8Array);
+    db.exec({ sql: `UPDATE ${table} SET ${set} WHERE ${key} = ?`, bind: [...indexes.map((i) => columnValue(raw[i])), k as SqlValue] });
+  }
+}
+
+/** An in-memory database over a copy of `bytes` (empty when none), held in one buffer that can be serialised without copying. */
+function _memoryDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array | null, check: boolean): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
     const capi = sqlite3.capi;
-    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-    const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.byteLength, bytes.byteLength, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    const size = bytes?.byteLength ?? 0;
+    const pointer = bytes === null || size === 0 ? sqlite3.wasm.alloc(8) : sqlite3.wasm.allocFromTypedArray(bytes);
+    const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, size, size, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
     if (rc !== 0) throw new Error(`the database engine refused the image (code ${rc})`);
-    _checkImage(db);
+    if (check) _checkImage(db);
     return db;
   } catch (e) {
     db.close();
@@ -78,6 +101,18 @@ function _checkImage(db: Database): void {
     throw new Error('it has no key sequence');
   }
 }
+
+/** The engine's exported C functions used on the read path, called without argument conversion. */
+interface _RawSqlite {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+}
+
+const _utf8 = new TextDecoder();
 
 interface _LockHandle {
   release(): void;
@@ -151,11 +186,11 @@ export class StoreCore {
       }
       let db: Database;
       if (bytes === null) {
-        db = new sqlite3.oo1.DB(':memory:', 'c');
+        db = _memoryDatabase(sqlite3, null, false);
         db.exec(`PRAGMA application_id = ${_APPLICATION_ID}`);
       } else {
         try {
-          db = _deserialize(sqlite3, bytes);
+          db = _memoryDatabase(sqlite3, bytes, true);
         } catch (e) {
           throw fail(`${STORE_FILE} is damaged or not a store file (${(e as Error)?.message ?? String(e)})`, e);
         }
@@ -191,13 +226,14 @@ export class StoreCore {
           changed = true;
         } else {
           if (!existing.includes(_OBJECT_COLUMN) || !existing.includes(key.name)) throw new Error(`table ${entity.name} is not an entity table`);
-          for (const p of columnProperties(entity)) {
-            if (existing.includes(p.name)) continue;
-            db.exec(`ALTER TABLE ${table} ADD COLUMN ${quoteName(p.name)} ${_columnType(p)}`);
+          const added = columnProperties(entity).filter((p) => !existing.includes(p.name));
+          for (const p of added) db.exec(`ALTER TABLE ${table} ADD COLUMN ${quoteName(p.name)} ${_columnType(p)}`);
+          if (added.length > 0) {
+            _fillColumns(db, entity, added);
             changed = true;
           }
         }
-        for (const p of entity.properties) {
+        for (const p of columnProperties(entity)) {
           if (p.indexId === null) continue;
           const name = `index_${p.indexId.id}`;
           if (db.selectValue(`SELECT count(*) FROM sqlite_schema WHERE type = 'index' AND name = ?`, [name]) === 1) continue;
@@ -241,8 +277,17 @@ export class StoreCore {
     return true;
   }
 
+  /** A copy of the database image, taken straight from its one buffer. */
   private _export(): Uint8Array {
-    return this._sqlite3.capi.sqlite3_js_db_export(this._db.pointer!);
+    const { capi, wasm } = this._sqlite3;
+    const sizeAt = wasm.alloc(8);
+    try {
+      const at = capi.sqlite3_serialize(this._db.pointer!, 'main', sizeAt, capi.SQLITE_SERIALIZE_NOCOPY);
+      if (at === 0) return capi.sqlite3_js_db_export(this._db.pointer!);
+      return wasm.heap8u().slice(at, at + Number(wasm.peek(sizeAt, 'i64')));
+    } finally {
+      wasm.dealloc(sizeAt);
+    }
   }
 
   private _statement(sql: string): PreparedStatement {
@@ -254,17 +299,41 @@ export class StoreCore {
     return s;
   }
 
-  /** Rows of a statement as arrays of column values. */
+  /** Rows of a statement as arrays of column values (integers as numbers, blobs copied out). */
   rows(sql: string, params: readonly SqlValue[]): SqlValue[][] {
     this.checkOpen();
     const s = this._statement(sql);
+    const { capi, wasm } = this._sqlite3;
+    const raw = wasm.exports as unknown as _RawSqlite;
+    const at = s.pointer!;
     try {
       if (params.length > 0) s.bind(_ownRealm(params));
       const out: SqlValue[][] = [];
       const n = s.columnCount;
-      while (s.step()) {
+      for (;;) {
+        const rc = raw.sqlite3_step(at);
+        if (rc === capi.SQLITE_DONE) break;
+        if (rc !== capi.SQLITE_ROW) throw new StorageError(`The query failed: ${capi.sqlite3_errmsg(this._db.pointer!)}`);
         const row = new Array<SqlValue>(n);
-        for (let i = 0; i < n; i++) row[i] = s.get(i);
+        for (let i = 0; i < n; i++) {
+          switch (raw.sqlite3_column_type(at, i)) {
+            case capi.SQLITE_NULL:
+              row[i] = null;
+              break;
+            case capi.SQLITE_TEXT: {
+              const text = raw.sqlite3_column_text(at, i);
+              row[i] = _utf8.decode(wasm.heap8u().subarray(text, text + raw.sqlite3_column_bytes(at, i)));
+              break;
+            }
+            case capi.SQLITE_BLOB: {
+              const blob = raw.sqlite3_column_blob(at, i);
+              row[i] = wasm.heap8u().slice(blob, blob + raw.sqlite3_column_bytes(at, i));
+              break;
+            }
+            default:
+              row[i] = raw.sqlite3_column_double(at, i);
+          }
+        }
         out.push(row);
       }
       return out;
@@ -299,21 +368,22 @@ export class StoreCore {
   }
 
   /**
-   * Runs `fn` in a write transaction (or inside the one already running) and resolves with its
-   * result once the commit is durable. `fn` must be synchronous.
+   * Runs `fn` in a write transaction and resolves with its result once the commit is durable.
+   * `fn` must be synchronous. Inside a running transaction `fn` joins it, and a failure is
+   * thrown at once so that the whole transaction rolls back.
    */
   write<T>(fn: () => T): Promise<T> {
-    try {
-      this.checkOpen();
-      if (this._refusal !== null) throw new ObjectDbStateError(this._refusal);
-    } catch (e) {
-      return Promise.reject(e);
-    }
     if (this._tx !== null) {
+      this._checkWritable();
       const value = fn();
       const p = this._tx.done.promise.then(() => value);
       p.catch(() => undefined);
       return p;
+    }
+    try {
+      this._checkWritable();
+    } catch (e) {
+      return Promise.reject(e);
     }
     try {
       this._db.exec('BEGIN IMMEDIATE');
@@ -341,6 +411,11 @@ export class StoreCore {
     const durable = this._writer.flush();
     durable.then(tx.done.resolve, tx.done.reject);
     return durable.then(() => value);
+  }
+
+  private _checkWritable(): void {
+    this.checkOpen();
+    if (this._refusal !== null) throw new ObjectDbStateError(this._refusal);
   }
 
   subscribe(entity: string, listener: () => void): Subscription {
@@ -373,7 +448,7 @@ export class StoreCore {
   async replaceFile(bytes: Uint8Array): Promise<void> {
     this.checkOpen();
     try {
-      _deserialize(this._sqlite3, bytes).close();
+      _memoryDatabase(this._sqlite3, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes), true).close();
     } catch (e) {
       throw new StorageError(`The file to restore is not a sound store file: ${(e as Error)?.message ?? String(e)}`, { cause: e });
     }

@@ -1,7 +1,33 @@
 // Host timers for the code above the platform layer. `delay` resolves once the time has
-// passed; fake clocks in tests (Vitest, Playwright) drive it because it reads the host's
-// timer at each call.
+// passed; `startTimer` calls back once unless cancelled first. Fake clocks in tests (Vitest,
+// Playwright) drive both because they read the host's timer at each call.
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
+}
+
+export interface Timer {
+  /** Whether the callback still waits to run. */
+  readonly isActive: boolean;
+  /** Drops the callback; nothing when it has run or was cancelled already. */
+  cancel(): void;
+}
+
+/** Calls `callback` once after `ms`. */
+export function startTimer(ms: number, callback: () => void): Timer {
+  let active = true;
+  const handle = globalThis.setTimeout(() => {
+    active = false;
+    callback();
+  }, ms);
+  return {
+    get isActive() {
+      return active;
+    },
+    cancel() {
+      if (!active) return;
+      active = false;
+      globalThis.clearTimeout(handle);
+    },
+  };
 }

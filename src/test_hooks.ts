@@ -1,0 +1,19 @@
+// Test builds only: installs every test hook of the page in one place.
+import { installStoreTestHook } from './engine_test_hook';
+import { installLockTestHook } from './pages/lock_screen_test_hook';
+import { installPlatformTestHook } from './platform/platform_test_hook';
+import { installLocaleTestHook } from './providers/locale_test_hook';
+import { installStateTestHook } from './providers/state_test_hook';
+import { installNativeMethodTestHook } from './utils/native_method_test_hook';
+import { installRemindersTestHook } from './utils/notification/reminders_test_hook';
+
+export function installTestHooks(): void {
+  if (!__TEST_HOOK__) return;
+  installPlatformTestHook();
+  installNativeMethodTestHook();
+  installStoreTestHook();
+  installRemindersTestHook();
+  installStateTestHook();
+  installLocaleTestHook();
+  installLockTestHook();
+}
