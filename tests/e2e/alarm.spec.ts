@@ -91,6 +91,17 @@ for (const [button, calls] of [
   });
 }
 
+test('App launch brings the app forward once the screen has closed', async ({ page }) => {
+  await page.evaluate(() => {
+    const w = window as unknown as { focusedAfter?: number[] };
+    w.focusedAfter = [];
+    window.focus = () => void w.focusedAfter!.push(document.querySelectorAll('iframe[data-engine="alarm"]').length);
+  });
+  const frame = await openAlarm(page, FAMILY);
+  await frame.getByRole('button', { name: 'App launch' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { focusedAfter: number[] }).focusedAfter)).toEqual([0]);
+});
+
 test('120 seconds without a button closes the screen with exit', async ({ page }) => {
   await openAlarm(page, FAMILY);
   await page.clock.runFor(2 * MIN - 1000);
@@ -98,6 +109,21 @@ test('120 seconds without a button closes the screen with exit', async ({ page }
   await page.clock.runFor(1000);
   await expect(alarmFrame(page)).toHaveCount(0);
   expect(await alarmCalls(page)).toEqual(['getExtra', 'exit']);
+});
+
+test('leaving the screen after its first seconds without a button finishes it', async ({ page }) => {
+  await openAlarm(page, FAMILY);
+  await page.clock.runFor(3000);
+  const engine = page.frames().find((f) => f.url().endsWith('/engine.html'));
+  await engine!.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    // After this call has returned: the frame goes as soon as the host hears "finish".
+    setTimeout(() => document.dispatchEvent(new Event('visibilitychange')), 10);
+  });
+  await expect(alarmFrame(page)).toHaveCount(0);
+  expect(await alarmCalls(page)).toEqual(['getExtra', 'finish']);
+  await page.clock.runFor(3 * MIN);
+  expect(await alarmCalls(page)).toEqual(['getExtra', 'finish']);
 });
 
 test('with no reminder from the host the screen closes at once', async ({ page }) => {
