@@ -4,5 +4,5 @@ import { ensureDependencies, run } from './setup.mjs';
 ensureDependencies();
 if (run('npx', ['vite', 'build']) !== 0) process.exit(1);
 const port = process.env.PORT ?? '4173';
-console.log(`Tavolin: http://127.0.0.1:${port}/`);
-process.exit(run('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort']));
+console.log(`Tavolin: http://localhost:${port}/`);
+process.exit(run('npx', ['vite', 'preview', '--host', 'localhost', '--port', port, '--strictPort']));

@@ -9,6 +9,7 @@ import { useStore } from 'jotai';
 import { AppSolvane } from 'app_solvane';
 import { useI18n } from './generated/i18n';
 import { errorGuard } from './error_routing';
+import { FloatingModalHost } from './libs/modal/floating_modal';
 import { DB } from './models/db';
 import { TabPage } from './pages/tab';
 import { deviceLocale } from './platform/locale';
@@ -70,6 +71,7 @@ export function App() {
     <div className="app-root" onClick={(e) => (_takenByControl(e) ? undefined : AppKeyboard.dismiss())}>
       <IonApp>
         <TabPage />
+        <FloatingModalHost />
       </IonApp>
     </div>
   );

@@ -39,8 +39,18 @@ function _date(text: string | null): DateTime | null {
   return text === null ? null : DateTime.tryParse(text);
 }
 
+const _rowStyle = { padding: '14px 16px' };
+
 function _row(text: string, onTap?: () => void): ReactNode {
-  return onTap === undefined ? <div className="fixture-row">{text}</div> : <div className="fixture-row" {...tappable(onTap)}>{text}</div>;
+  return onTap === undefined ? (
+    <div className="fixture-row" style={_rowStyle}>
+      {text}
+    </div>
+  ) : (
+    <div className="fixture-row" style={_rowStyle} {...tappable(onTap)}>
+      {text}
+    </div>
+  );
 }
 
 function _ClosingRow({ text }: { text: string }) {

@@ -482,6 +482,7 @@ test.describe('dialogs', () => {
     await expect(alert(page)).toHaveCount(0);
     await hook(page, 'form', 'remove', 'Tablets');
     await expect(alert(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+    expect(await alert(page).getByRole('button', { name: 'Delete' }).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(244, 67, 54)');
     await alert(page).getByRole('button', { name: 'Delete' }).tap();
     await expect(alert(page)).toHaveCount(0);
     await expect.poll(() => reported(page, 'confirm:action')).toEqual([[0]]);

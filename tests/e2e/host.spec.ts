@@ -81,12 +81,12 @@ test('a large reminder opens the alarm engine frame over the page, tagged as the
   const frame = page.locator('iframe[data-engine="alarm"]');
   await expect(frame).toBeVisible();
   expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
-  await expect(frame.contentFrame().locator('#alarm-title')).toHaveText('Aspirin');
+  await expect(frame.contentFrame().locator('.alarm-name')).toHaveText('Aspirin');
   const tags = (await hostLog(page)).filter((e) => e.kind === 'call' && e.method === 'getTag');
   expect(tags).toEqual([expect.objectContaining({ from: 'alarm', answer: 'AlarmActivity' })]);
   expect(await call(page, 'getTag')).toBe('MainActivity');
 
-  await frame.contentFrame().locator('#alarm-snooze').click();
+  await frame.contentFrame().getByRole('button', { name: 'Snooze' }).click();
   await expect(frame).toHaveCount(0);
   expect(await call(page, 'alarmSnoozeList')).toEqual({ [String(id)]: expect.any(Number) });
 });

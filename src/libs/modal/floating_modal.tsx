@@ -91,6 +91,7 @@ export interface FloatingSheetOptions {
  */
 export function showFloatingModalBottomSheet<T>(builder: ContentBuilder<T>, context: BuildContext, ref: Ref, options: FloatingSheetOptions = {}): Promise<T | null> {
   if (!context.mounted) return Promise.resolve(null);
+  if (_listeners.size === 0) return Promise.reject(new Error('No FloatingModalHost is mounted under the root view'));
   let closed = false;
   void delay(100).then(() => {
     if (!closed) ref.set(showModalProvider, true);

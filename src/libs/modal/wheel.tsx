@@ -10,12 +10,12 @@ import './wheel.css';
 
 const _PICKER_HEIGHT = 200;
 
-export function Wheels({ height, width, band, children }: { height: number; width?: number; band?: boolean; children: ReactNode }) {
+export function Wheels({ height, width, children }: { height: number; width?: number; children: ReactNode }) {
   const style: CSSProperties = { height, width };
   const offset = Math.min(0, (height - _PICKER_HEIGHT) / 2);
   return (
     <div className="wheels" style={style}>
-      <IonPicker className={band === false ? 'wheels-no-band' : undefined} style={{ marginTop: offset }}>
+      <IonPicker style={{ marginTop: offset }}>
         {children}
       </IonPicker>
     </div>

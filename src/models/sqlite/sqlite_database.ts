@@ -5,6 +5,7 @@
 // written once created; an existing file is never rewritten, so a failed upgrade cannot damage it.
 import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { fileSystem } from '../../platform/files';
+import { loadSqlite } from '../../platform/sqlite';
 import { applyWal } from './wal';
 
 export type SqliteRow = Record<string, SqlValue>;
@@ -22,21 +23,13 @@ export class SqliteOpenError extends Error {
   override name = 'SqliteOpenError';
 }
 
-let _engine: Promise<Sqlite3Static> | null = null;
-
-// Loaded on first use only: most starts never open the older database.
-function _sqlite3(): Promise<Sqlite3Static> {
-  _engine ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default());
-  _engine.catch(() => (_engine = null));
-  return _engine;
-}
 
 export class SqliteDatabase {
   private constructor(private readonly _db: Database) {}
 
   /** Opens the file at `path` (a missing file is created) and brings its schema to `version`. */
   static async open(path: string, version: number, callbacks: SqliteCallbacks = {}): Promise<SqliteDatabase> {
-    const sqlite3 = await _sqlite3();
+    const sqlite3 = await loadSqlite();
     const bytes = await fileSystem().readFile(path);
     const db = new SqliteDatabase(new sqlite3.oo1.DB(':memory:', 'c'));
     try {

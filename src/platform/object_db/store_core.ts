@@ -10,19 +10,13 @@ import { keyProperty, PropertyType, type ModelEntity, type ModelInfo, type Model
 import { DurableWriter, deferred } from './transactions';
 import { ChangeHub, type Subscription } from './watch';
 import type { FileSystem } from '../files';
+import { loadSqlite } from '../sqlite';
 
 /** Marks every store file; a file without it is not one of ours. */
 const _APPLICATION_ID = 0x54564c4e;
 const _OBJECT_COLUMN = '_object';
 const STORE_FILE = 'data.mdb';
 
-let _sqlite: Promise<Sqlite3Static> | null = null;
-
-function _loadSqlite(): Promise<Sqlite3Static> {
-  _sqlite ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default());
-  _sqlite.catch(() => (_sqlite = null));
-  return _sqlite;
-}
 
 /** An SQL identifier for a name of the model. */
 export function quoteName(name: string): string {
@@ -180,7 +174,7 @@ export class StoreCore {
       let sqlite3: Sqlite3Static;
       let bytes: Uint8Array | null;
       try {
-        [sqlite3, bytes] = await Promise.all([_loadSqlite(), fs.readFile(filePath)]);
+        [sqlite3, bytes] = await Promise.all([loadSqlite(), fs.readFile(filePath)]);
       } catch (e) {
         throw fail((e as Error)?.message ?? String(e), e);
       }

@@ -47,7 +47,9 @@ export class AppNotification {
     const alarms = Alarm.findAllActive();
     if (alarms.length === 0) return new NotificationSchedule([]);
     const medicines = Medicine.findAllActive();
-    for (const m of medicines) m.setMember();
+    const members = new Map(DB.members.getAll().map((m) => [m.id, m]));
+    for (const m of medicines) m.member = members.get(m.memberId) ?? null;
+    const unitNames = new Map<number, string>();
     const now = DateTime.now();
     const start = now.addDay(-1);
     const records = Record.findAllByDate(CalendarUtil.day(start), start.addDay(100));
@@ -61,7 +63,11 @@ export class AppNotification {
       texts: { s_dose: texts.s_dose, common_you: texts.common_you, app_label: texts.app_label },
       isTodoDay: (m, day) => m.isTodoDay(day),
       doseText: (d) => Alarm.doseText(d),
-      unitText: (u) => Unit.unitText(u),
+      unitText: (u) => {
+        let name = unitNames.get(u);
+        if (name === undefined) unitNames.set(u, (name = Unit.unitText(u)));
+        return name;
+      },
       monthDayText: (d) => d.format({ month: 'long', day: 'numeric' }),
       timeText: (d) => AppSolvane.timeFormat(d),
     });
