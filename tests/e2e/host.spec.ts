@@ -83,7 +83,8 @@ test('a large reminder opens the alarm engine frame over the page, tagged as the
   expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
   await expect(frame.contentFrame().locator('.alarm-name')).toHaveText('Aspirin');
   const tags = (await hostLog(page)).filter((e) => e.kind === 'call' && e.method === 'getTag');
-  expect(tags).toEqual([expect.objectContaining({ from: 'alarm', answer: 'AlarmActivity' })]);
+  expect(tags.filter((e) => e.from === 'alarm')).toEqual([expect.objectContaining({ answer: 'AlarmActivity' })]);
+  expect(tags.filter((e) => e.from !== 'alarm')).toEqual([expect.objectContaining({ from: 'app', answer: 'MainActivity' })]);
   expect(await call(page, 'getTag')).toBe('MainActivity');
 
   await frame.contentFrame().getByRole('button', { name: 'Snooze' }).click();
