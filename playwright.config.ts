@@ -6,7 +6,7 @@ const port = Number(process.env.E2E_PORT ?? 4188);
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  workers: process.env.CI ? 4 : undefined,
   // One retry on CI: a loaded machine can starve the page clock; a retried pass is reported as flaky.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
