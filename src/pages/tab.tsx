@@ -285,7 +285,7 @@ export function TabPage() {
           ))}
         </ion-tab-bar>
       </div>
-      {covered ? <div className="app-cover" data-testid="app-cover" /> : null}
+      {covered ? <div className="app-cover" /> : null}
     </>
   );
 }

@@ -20,7 +20,9 @@ function reminder(id: number, title = 'Aspirin ') {
 
 const call = (page: Page, method: string, args?: unknown, channel = ACTIVITY) => hook(page, 'host', 'invoke', channel, method, args);
 const hostLog = (page: Page) => hook<LogEntry[]>(page, 'host', 'log');
-const fired = async (page: Page) => (await hostLog(page)).filter((e) => e.kind === 'fire');
+// The app's own periodic task and background refresh are armed too; these tests look at reminders.
+const fired = async (page: Page) => (await hostLog(page)).filter((e) => e.kind === 'fire' && e.what !== 'task' && e.what !== 'alarmUpdate');
+const armed = async (page: Page) => (await hook<{ what: string }[]>(page, 'host', 'armed')).filter((e) => e.what !== 'task' && e.what !== 'alarmUpdate');
 
 async function setPref(page: Page, key: string, value: string) {
   await page.evaluate(([k, v]) => localStorage.setItem(`tavolin.${k}`, JSON.stringify({ t: 's', v })), [key, value] as const);
@@ -52,16 +54,23 @@ async function shownNotifications(page: Page) {
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await page.clock.install({ time: START });
+  // Settings migrated and terms agreed: the first-run flow goes on to the notification set-up.
+  await page.addInitScript(() => {
+    localStorage.setItem('tavolin.migrationSettings', JSON.stringify({ t: 'i', v: 2 }));
+    localStorage.setItem('tavolin.agreement', JSON.stringify({ t: 'b', v: true }));
+  });
   await page.goto('/');
   await hook(page, 'nativeMethod', 'selected');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The app's first reminder recompute hands its (empty) schedule over: tests arm theirs after it.
+  await expect.poll(async () => (await hostLog(page)).some((e) => e.kind === 'call' && e.method === 'alarmFromJson' && e.from === 'app')).toBe(true);
 });
 
 test('a standard reminder a minute ahead is shown at its time and a click reaches the app', async ({ page }) => {
   const id = Math.floor((await page.evaluate(() => Date.now())) / 1000) + 60;
   await hook(page, 'nativeMethod', 'listen');
   await arm(page, [id], 1);
-  expect(await hook(page, 'host', 'armed')).toEqual([{ what: 'reminder', id, at: id * 1000 }]);
+  expect(await armed(page)).toEqual([{ what: 'reminder', id, at: id * 1000 }]);
 
   await page.clock.runFor(MIN - 10_000);
   expect(await shownNotifications(page)).toEqual([]);
@@ -107,7 +116,7 @@ test('a snooze survives a reload and is shown tagged snooze', async ({ page }) =
   const id = START / 1000 - 600;
   expect(await call(page, 'alarmOneShot', [id, START + 10 * MIN, { ...reminder(id), id }])).toBe(true);
   await page.reload();
-  expect(await hook(page, 'host', 'armed')).toEqual([{ what: 'snooze', id, at: START + 10 * MIN }]);
+  expect(await armed(page)).toEqual([{ what: 'snooze', id, at: START + 10 * MIN }]);
   await page.clock.runFor(10 * MIN);
   await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Aspirin ', body: 'March 5  07:01', tag: `snooze#${id}` }]);
 });

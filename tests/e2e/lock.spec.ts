@@ -3,6 +3,8 @@ import { hook } from './hook';
 
 // WebAuthn takes a domain, not an IP address, as the relying party.
 test.use({ baseURL: `http://localhost:${Number(process.env.E2E_PORT ?? 4188)}` });
+// A zone without the consent dialog, which would open over the app beside the lock.
+test.use({ timezoneId: 'Asia/Tokyo' });
 
 interface Setup {
   passcode?: string | null;
