@@ -90,8 +90,10 @@ export class Box<T> implements QuerySource<T> {
   }
 
   select(where: string, params: readonly SqlValue[], orderBy: string, limit: number): T[] {
-    const rows = this._host.core().rows(`SELECT ${quoteName('_object')}, ${this._key} FROM ${this._table}${where}${orderBy}${limit > 0 ? ' LIMIT ?' : ''}`, limit > 0 ? [...params, limit] : params);
-    return rows.map((r) => this._decode(r[0] as Uint8Array, Number(r[1])));
+    const out: T[] = [];
+    const sql = `SELECT ${quoteName('_object')}, ${this._key} FROM ${this._table}${where}${orderBy}${limit > 0 ? ' LIMIT ?' : ''}`;
+    this._host.core().eachObject(sql, limit > 0 ? [...params, limit] : params, (bytes, key) => out.push(this._decode(bytes, key)));
+    return out;
   }
 
   selectKeys(where: string, params: readonly SqlValue[], orderBy: string, limit: number): number[] {
@@ -144,9 +146,10 @@ export class Box<T> implements QuerySource<T> {
     return this._host.core().run(`DELETE FROM ${this._table} WHERE ${this._key} = ?`, [id], this.entity.name) > 0;
   }
 
-  private _decode(bytes: Uint8Array, key: number): T {
+  /** An object from stored bytes that are only valid during the call. */
+  private _decode(bytes: Uint8Array | null, key: number): T {
     try {
-      if (!ArrayBuffer.isView(bytes)) throw new Error('the stored value is not a byte string');
+      if (bytes === null) throw new Error('the stored value is not a byte string');
       // The database may live in another engine's realm: decode a copy made in this one.
       const own = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes as unknown as ArrayLike<number>);
       return this._def.objectFromFB(this._host, own);

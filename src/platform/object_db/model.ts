@@ -63,7 +63,7 @@ export interface EntityDefinition<T> {
   readonly type: EntityClass<T>;
   /** Writes the object as the root table of `fbb` and returns its key (0 when it has none). */
   objectToFB(object: T, fbb: Builder): number;
-  /** A new object from the stored bytes of one object. */
+  /** A new object from the stored bytes of one object; the bytes are only valid during the call, so nothing may keep them. */
   objectFromFB(store: StoreRef, bytes: Uint8Array): T;
   getId(object: T): number | null;
   setId(object: T, id: number): void;

@@ -191,6 +191,21 @@ describe('writes', () => {
     expect(_same(image, await store.readImage())).toBe(true);
   });
 
+  it('writes exactly the committed image with every commit, also while the image grows', async () => {
+    const dir = await newDir();
+    const store = await openStore(dir);
+    const box = store.box(Unit);
+    const fileMatches = async () => _same((await fileSystem().readFile(`${dir}/data.mdb`))!, await store.readImage());
+    for (const count of [1, 40, 400]) {
+      await box.putMany(Array.from({ length: count }, (_, i) => unit(`${count}.${i}`.padEnd(2000, 'x'))));
+      expect(await fileMatches()).toBe(true);
+    }
+    await box.removeAll();
+    expect(await fileMatches()).toBe(true);
+    store.close();
+    expect((await openStore(dir)).box(Unit).count()).toBe(0);
+  });
+
   it('rejects the writes of a failed file write, keeps the last good file, and writes everything with the next commit', async () => {
     const dir = await newDir();
     const real = fileSystem();
