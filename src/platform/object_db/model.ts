@@ -2,6 +2,7 @@
 // codes, flags, index ids) and the entity definitions that turn objects into stored bytes and
 // back. Everything here is plain data handed over by the schema binding.
 import type { Builder } from 'flatbuffers';
+import type { RawValue } from './codec';
 
 export const PropertyType = {
   bool: 1,
@@ -63,8 +64,10 @@ export interface EntityDefinition<T> {
   readonly type: EntityClass<T>;
   /** Writes the object as the root table of `fbb` and returns its key (0 when it has none). */
   objectToFB(object: T, fbb: Builder): number;
-  /** A new object from the stored bytes of one object; the bytes are only valid during the call, so nothing may keep them. */
+  /** A new object from the stored bytes of one object. */
   objectFromFB(store: StoreRef, bytes: Uint8Array): T;
+  /** A new object from its property values as `readTable` gives them; it must not keep the list values given. */
+  objectFromValues(store: StoreRef, values: readonly RawValue[]): T;
   getId(object: T): number | null;
   setId(object: T, id: number): void;
   toOneRelations(object: T): never[];

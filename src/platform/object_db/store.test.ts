@@ -158,6 +158,21 @@ describe('writes', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
+  it('reads the committed objects again after a rollback, also those read inside the rolled-back transaction', async () => {
+    const store = await openStore(await newDir());
+    const box = store.box(Unit);
+    const key = await box.put(unit('kept'));
+    expect(box.get(key)?.name).toBe('kept');
+    const failed = store.runInTransaction(TxMode.write, () => {
+      void box.put(Object.assign(box.get(key)!, { name: 'changed' }));
+      void box.put(unit('added'));
+      expect(box.getAll().map((u) => u.name)).toEqual(['changed', 'added']);
+      throw new Error('stop');
+    });
+    await expect(failed).rejects.toThrow('stop');
+    expect(box.getAll().map((u) => u.name)).toEqual(['kept']);
+  });
+
   it('rolls the whole transaction back when one of its puts cannot be stored', async () => {
     const store = await openStore(await newDir());
     const box = store.box(Unit);

@@ -147,6 +147,7 @@ export class StoreCore {
   private _refusal: string | null = null;
   private _tx: { touched: Set<string>; done: ReturnType<typeof deferred<void>> } | null = null;
   private readonly _statements = new Map<string, PreparedStatement>();
+  private readonly _generations = new Map<string, number>();
   private readonly _writer: DurableWriter;
   private _fileImage = new Uint8Array(0);
   private _exclusive: Promise<void> = Promise.resolve();
@@ -394,10 +395,23 @@ export class StoreCore {
     });
   }
 
+  /**
+   * Counts the changes of an entity's rows in this database, rolled-back ones included: a reader
+   * that remembers what it read may use it for as long as the count stays the same.
+   */
+  generation(entity: string): number {
+    return this._generations.get(entity) ?? 0;
+  }
+
+  private _changed(entity: string): void {
+    this._generations.set(entity, this.generation(entity) + 1);
+  }
+
   /** Runs a statement that changes rows; only inside a write transaction. Returns the changed row count. */
   run(sql: string, params: readonly SqlValue[], entity: string): number {
     this.checkOpen();
     if (this._tx === null) throw new ObjectDbStateError('A change of the store must run inside a write transaction');
+    this._changed(entity);
     const s = this._statement(sql);
     try {
       if (params.length > 0) s.bind(_ownRealm(params));
@@ -455,6 +469,7 @@ export class StoreCore {
     } catch (e) {
       this._tx = null;
       this._db.exec('ROLLBACK');
+      for (const entity of tx.touched) this._changed(entity);
       tx.done.reject(e);
       return Promise.reject(e);
     }
