@@ -15,6 +15,11 @@ import type { Subscription } from './watch';
 /** At most this many objects' decoded values are kept per entity. */
 const _READ_LIMIT = 5_000;
 
+/** The most rows a query with `limit` returns (0 = no limit). */
+function _max(limit: number): number {
+  return limit > 0 ? limit : Infinity;
+}
+
 /** What a box needs of its store object. */
 export interface BoxHost extends StoreRef {
   /** The shared database, after checking that this store object is open. */
@@ -104,14 +109,14 @@ export class Box<T> implements QuerySource<T> {
       this._readGeneration = generation;
     }
     const out: T[] = [];
-    const sql = `SELECT ${quoteName('_object')}, ${this._key} FROM ${this._table}${where}${orderBy}${limit > 0 ? ' LIMIT ?' : ''}`;
-    core.eachObject(sql, limit > 0 ? [...params, limit] : params, (bytes, key) => out.push(this._decode(bytes, key)));
+    const sql = `SELECT ${quoteName('_object')}, ${this._key} FROM ${this._table}${where}${orderBy}`;
+    core.eachObject(sql, params, _max(limit), (bytes, key) => out.push(this._decode(bytes, key)));
     return out;
   }
 
   selectKeys(where: string, params: readonly SqlValue[], orderBy: string, limit: number): number[] {
-    const sql = `SELECT ${this._key} FROM ${this._table}${where}${orderBy}${limit > 0 ? ' LIMIT ?' : ''}`;
-    return this._host.core().rows(sql, limit > 0 ? [...params, limit] : params).map((r) => Number(r[0]));
+    const sql = `SELECT ${this._key} FROM ${this._table}${where}${orderBy}`;
+    return this._host.core().rows(sql, params, _max(limit)).map((r) => Number(r[0]));
   }
 
   countWhere(where: string, params: readonly SqlValue[]): number {

@@ -321,8 +321,12 @@ export class StoreCore {
     return s;
   }
 
-  /** Runs a query, calling `row` with the statement's pointer at each result row. */
-  private _query(sql: string, params: readonly SqlValue[], row: (at: number) => void): void {
+  /**
+   * Runs a query, calling `row` with the statement's pointer at each of its first `max` result
+   * rows. Stopping early takes the place of a bound LIMIT, which would make the engine prepare
+   * the statement again on every run.
+   */
+  private _query(sql: string, params: readonly SqlValue[], max: number, row: (at: number) => void): void {
     this.checkOpen();
     const s = this._statement(sql);
     const { capi, wasm } = this._sqlite3;
@@ -330,7 +334,7 @@ export class StoreCore {
     const at = s.pointer!;
     try {
       if (params.length > 0) s.bind(_ownRealm(params));
-      for (;;) {
+      for (let n = 0; n < max; n++) {
         const rc = raw.sqlite3_step(at);
         if (rc === capi.SQLITE_DONE) break;
         if (rc !== capi.SQLITE_ROW) throw new StorageError(`The query failed: ${capi.sqlite3_errmsg(this._db.pointer!)}`);
@@ -341,12 +345,12 @@ export class StoreCore {
     }
   }
 
-  /** Rows of a statement as arrays of column values (integers as numbers, blobs copied out). */
-  rows(sql: string, params: readonly SqlValue[]): SqlValue[][] {
+  /** The first `max` rows of a statement as arrays of column values (integers as numbers, blobs copied out). */
+  rows(sql: string, params: readonly SqlValue[], max = Infinity): SqlValue[][] {
     const { capi, wasm } = this._sqlite3;
     const raw = wasm.exports as unknown as _RawSqlite;
     const out: SqlValue[][] = [];
-    this._query(sql, params, (at) => {
+    this._query(sql, params, max, (at) => {
       const n = raw.sqlite3_column_count(at);
       const row = new Array<SqlValue>(n);
       for (let i = 0; i < n; i++) {
@@ -374,16 +378,16 @@ export class StoreCore {
   }
 
   /**
-   * Calls `visit` with each row of a statement whose columns are an object's stored bytes and
-   * its key. The bytes are a view into the engine's memory, valid only until `visit` returns:
+   * Calls `visit` with each of the first `max` rows of a statement whose columns are an
+   * object's stored bytes and its key. The bytes are a view into the engine's memory, valid only until `visit` returns:
    * decode them, never keep them. Anything but a byte string in the first column comes as null.
    */
-  eachObject(sql: string, params: readonly SqlValue[], visit: (bytes: Uint8Array | null, key: number) => void): void {
+  eachObject(sql: string, params: readonly SqlValue[], max: number, visit: (bytes: Uint8Array | null, key: number) => void): void {
     const { capi, wasm } = this._sqlite3;
     const raw = wasm.exports as unknown as _RawSqlite;
     // A view of the engine's memory serves until the memory grows past it.
     let heap = wasm.heap8u();
-    this._query(sql, params, (at) => {
+    this._query(sql, params, max, (at) => {
       let bytes: Uint8Array | null = null;
       if (raw.sqlite3_column_type(at, 0) === capi.SQLITE_BLOB) {
         const blob = raw.sqlite3_column_blob(at, 0);
