@@ -146,14 +146,15 @@ const _epoch = (v: _Read): DateTime => _date(v) ?? DateTime.fromMillisecondsSinc
 const _num = (v: _Read) => (v ?? null) as number | null;
 const _str = (v: _Read) => (v ?? null) as string | null;
 const _bool = (v: _Read) => (v ?? null) as boolean | null;
-const _list = (v: _Read) => (v ?? null) as number[] | null;
+/** A list of its own for every object: stored values may be shared between reads. */
+const _list = (v: _Read) => (v == null ? null : [...(v as readonly number[])]);
 
 interface _Codec<E> {
   type: EntityClass<E>;
   key: (o: E) => number | null;
   setKey: (o: E, key: number) => void;
   values: (o: E) => RawValue[];
-  build: (v: RawValue[]) => E;
+  build: (v: readonly RawValue[]) => E;
 }
 
 const _localId = {
@@ -300,6 +301,9 @@ function _definition<E>(model: ModelEntity, codec: _Codec<E>): EntityDefinition<
     },
     objectFromFB(_store, bytes: Uint8Array): E {
       return codec.build(readTable(model, bytes));
+    },
+    objectFromValues(_store, values: readonly RawValue[]): E {
+      return codec.build(values);
     },
     getId: (object: E) => codec.key(object),
     setId: (object: E, id: number) => codec.setKey(object, id),

@@ -201,6 +201,19 @@ describe('stored objects', () => {
     expect(back).not.toBe(s.box(Medicine).get(key));
   });
 
+  it('hands out lists of their own on every read: changing one read leaves the next unchanged', async () => {
+    const s = await openStore();
+    const m = medicine();
+    m.weeks = [1, 3];
+    m.monthDays = [10];
+    const key = await s.box(Medicine).put(m);
+    const first = s.box(Medicine).get(key)!;
+    first.weeks!.push(5);
+    first.monthDays!.length = 0;
+    const second = s.box(Medicine).getAll()[0]!;
+    expect([second.weeks, second.monthDays]).toEqual([[1, 3], [10]]);
+  });
+
   it.each([
     ['cut to three bytes', (b: Uint8Array) => b.slice(0, 3)],
     ['cut in half', (b: Uint8Array) => b.slice(0, b.length >> 1)],

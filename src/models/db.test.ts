@@ -81,6 +81,23 @@ describe('DB', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('shows each engine the objects as the other engine last changed them, also ones it read before', async () => {
+    const app = await engine();
+    await app.DB.openBox();
+    const background = await engine();
+    await background.DB.openBox();
+    const unit = new app.Unit();
+    unit.name = 'before';
+    await app.DB.units.put(unit);
+    expect(app.DB.units.getAll().map((u) => u.name)).toEqual(['before']);
+    const theirs = background.DB.units.get(unit.id!)!;
+    theirs.name = 'after';
+    await background.DB.units.put(theirs);
+    expect(app.DB.units.getAll().map((u) => u.name)).toEqual(['after']);
+    await background.DB.units.remove(unit.id!);
+    expect(app.DB.units.get(unit.id!)).toBeNull();
+  });
+
   it('runs the import and data-version steps of two engines one after the other', async () => {
     const seedOnce = (e: Engine) => async () => {
       if (e.DB.dbv.get(1) !== null) return;

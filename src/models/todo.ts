@@ -109,9 +109,16 @@ export function getTodoByDay<M extends TodoMedicine, A extends TodoAlarm, R exte
   const placed = new Set<string>();
   const todos: Todo<M, A, R>[] = [];
 
+  const due = new Map<M, boolean>();
   for (const alarm of alarms) {
     const medicine = medicineById.get(alarm.medicineId);
-    if (medicine === undefined || !isTodoDay(medicine, day)) continue;
+    if (medicine === undefined) continue;
+    let isDue = due.get(medicine);
+    if (isDue === undefined) {
+      isDue = isTodoDay(medicine, day);
+      due.set(medicine, isDue);
+    }
+    if (!isDue) continue;
     const record = alarm.id == null ? undefined : recordByAlarm.get(alarm.id);
     alarm.time = DateTime.local(day.year, day.month, day.day, alarm.hour, alarm.minute);
     if (alarm.id != null) placed.add(alarm.id);

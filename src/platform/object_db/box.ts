@@ -1,15 +1,24 @@
 // Typed access to the objects of one entity. Reads are synchronous and build fresh objects
-// every time; each write is one write transaction (or joins the one running) and resolves once
-// durable. A put of an object without a key stores it under the next key, which is never reused,
-// and sets that key on the object. An object whose stored bytes cannot be decoded raises a
-// `DamagedObjectError` naming the entity and the key.
+// every time, from values decoded once and kept until the entity's rows change; each write is
+// one write transaction (or joins the one running) and resolves once durable. A put of an
+// object without a key stores it under the next key, which is never reused, and sets that key
+// on the object. An object whose stored bytes cannot be decoded raises a `DamagedObjectError`
+// naming the entity and the key.
 import type { SqlValue } from '@sqlite.org/sqlite-wasm';
-import { ObjectBuilder, patchKey, readTable } from './codec';
+import { ObjectBuilder, patchKey, readTable, type RawValue } from './codec';
 import { DamagedObjectError } from './errors';
 import { keyProperty, type EntityDefinition, type ModelEntity, type StoreRef } from './model';
 import { Condition, QueryBuilder, type QuerySource } from './query';
 import { columnProperties, columnValue, quoteName, type StoreCore } from './store_core';
 import type { Subscription } from './watch';
+
+/** At most this many objects' decoded values are kept per entity. */
+const _READ_LIMIT = 5_000;
+
+/** The most rows a query with `limit` returns (0 = no limit). */
+function _max(limit: number): number {
+  return limit > 0 ? limit : Infinity;
+}
 
 /** What a box needs of its store object. */
 export interface BoxHost extends StoreRef {
@@ -26,6 +35,9 @@ export class Box<T> implements QuerySource<T> {
   private readonly _key: string;
   private readonly _columnIndexes: number[];
   private readonly _insertSql: string;
+  /** Values decoded since the entity's rows last changed, by key: a read decodes each object once. */
+  private readonly _read = new Map<number, readonly RawValue[]>();
+  private _readGeneration = -1;
 
   constructor(
     private readonly _host: BoxHost,
@@ -90,13 +102,21 @@ export class Box<T> implements QuerySource<T> {
   }
 
   select(where: string, params: readonly SqlValue[], orderBy: string, limit: number): T[] {
-    const rows = this._host.core().rows(`SELECT ${quoteName('_object')}, ${this._key} FROM ${this._table}${where}${orderBy}${limit > 0 ? ' LIMIT ?' : ''}`, limit > 0 ? [...params, limit] : params);
-    return rows.map((r) => this._decode(r[0] as Uint8Array, Number(r[1])));
+    const core = this._host.core();
+    const generation = core.generation(this.entity.name);
+    if (generation !== this._readGeneration) {
+      this._read.clear();
+      this._readGeneration = generation;
+    }
+    const out: T[] = [];
+    const sql = `SELECT ${quoteName('_object')}, ${this._key} FROM ${this._table}${where}${orderBy}`;
+    core.eachObject(sql, params, _max(limit), (bytes, key) => out.push(this._decode(bytes, key)));
+    return out;
   }
 
   selectKeys(where: string, params: readonly SqlValue[], orderBy: string, limit: number): number[] {
-    const sql = `SELECT ${this._key} FROM ${this._table}${where}${orderBy}${limit > 0 ? ' LIMIT ?' : ''}`;
-    return this._host.core().rows(sql, limit > 0 ? [...params, limit] : params).map((r) => Number(r[0]));
+    const sql = `SELECT ${this._key} FROM ${this._table}${where}${orderBy}`;
+    return this._host.core().rows(sql, params, _max(limit)).map((r) => Number(r[0]));
   }
 
   countWhere(where: string, params: readonly SqlValue[]): number {
@@ -144,15 +164,24 @@ export class Box<T> implements QuerySource<T> {
     return this._host.core().run(`DELETE FROM ${this._table} WHERE ${this._key} = ?`, [id], this.entity.name) > 0;
   }
 
-  private _decode(bytes: Uint8Array, key: number): T {
+  /** A fresh object from stored bytes that are only valid during the call. */
+  private _decode(bytes: Uint8Array | null, key: number): T {
     try {
-      if (!ArrayBuffer.isView(bytes)) throw new Error('the stored value is not a byte string');
-      // The database may live in another engine's realm: decode a copy made in this one.
-      const own = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes as unknown as ArrayLike<number>);
-      return this._def.objectFromFB(this._host, own);
+      return this._def.objectFromValues(this._host, this._values(bytes, key));
     } catch (e) {
       throw new DamagedObjectError(`Damaged object in ${this.entity.name} with key ${key}: ${(e as Error)?.message ?? String(e)}`, { cause: e });
     }
+  }
+
+  private _values(bytes: Uint8Array | null, key: number): readonly RawValue[] {
+    let values = this._read.get(key);
+    if (values !== undefined) return values;
+    if (bytes === null) throw new Error('the stored value is not a byte string');
+    // The database may live in another engine's realm: decode a copy made in this one.
+    const own = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes as unknown as ArrayLike<number>);
+    values = readTable(this.entity, own);
+    if (this._read.size < _READ_LIMIT) this._read.set(key, values);
+    return values;
   }
 }
 

@@ -108,6 +108,53 @@ function _outside(what: string, size: number): CorruptBytesError {
   return new CorruptBytesError(`${what} lies outside the ${size} stored bytes`);
 }
 
+const _BOOL = 0;
+const _INT64 = 1;
+const _DOUBLE = 2;
+const _TEXT = 3;
+const _BYTES = 4;
+
+/** How to read each property of an entity, worked out once per entity. */
+interface _ReadPlan {
+  readonly names: readonly string[];
+  /** Offset of the property's vtable entry. */
+  readonly entries: Int32Array;
+  readonly kinds: Uint8Array;
+  readonly widths: Uint8Array;
+}
+
+const _plans = new WeakMap<ModelEntity, _ReadPlan>();
+
+function _plan(entity: ModelEntity): _ReadPlan {
+  let plan = _plans.get(entity);
+  if (plan === undefined) {
+    const props = entity.properties;
+    const kinds = Uint8Array.from(props, (p) => {
+      switch (p.type) {
+        case PropertyType.bool:
+          return _BOOL;
+        case PropertyType.long:
+        case PropertyType.date:
+          return _INT64;
+        case PropertyType.double:
+          return _DOUBLE;
+        case PropertyType.string:
+          return _TEXT;
+        default:
+          return _BYTES;
+      }
+    });
+    plan = {
+      names: props.map((p) => p.name),
+      entries: Int32Array.from(props, (p) => 4 + 2 * (p.id.id - 1)),
+      kinds,
+      widths: kinds.map((k) => (k === _BOOL ? 1 : k === _TEXT || k === _BYTES ? 4 : 8)),
+    };
+    _plans.set(entity, plan);
+  }
+  return plan;
+}
+
 /** One value per property of `entity` (null where the slot is absent), in stored form. */
 export function readTable(entity: ModelEntity, bytes: Uint8Array): RawValue[] {
   const size = bytes.byteLength;
@@ -123,36 +170,34 @@ export function readTable(entity: ModelEntity, bytes: Uint8Array): RawValue[] {
   if (vtable + vtableSize > size) throw _outside('the vtable', size);
   if (table + tableSize > size) throw _outside('the table', size);
 
-  const props = entity.properties;
-  const out = new Array<RawValue>(props.length);
-  for (let k = 0; k < props.length; k++) {
-    const p = props[k]!;
-    const entry = 4 + 2 * (p.id.id - 1);
+  const { names, entries, kinds, widths } = _plan(entity);
+  const n = kinds.length;
+  const out = new Array<RawValue>(n);
+  for (let k = 0; k < n; k++) {
+    const entry = entries[k]!;
     const field = entry + 2 > vtableSize ? 0 : view.getUint16(vtable + entry, true);
     if (field === 0) {
       out[k] = null;
       continue;
     }
     const at = table + field;
-    const width = p.type === PropertyType.bool ? 1 : p.type === PropertyType.long || p.type === PropertyType.date || p.type === PropertyType.double ? 8 : 4;
-    if (field + width > tableSize) throw new CorruptBytesError(`field ${p.name} lies outside its table`);
-    switch (p.type) {
-      case PropertyType.bool:
+    if (field + widths[k]! > tableSize) throw new CorruptBytesError(`field ${names[k]} lies outside its table`);
+    switch (kinds[k]) {
+      case _BOOL:
         out[k] = view.getUint8(at) !== 0;
         break;
-      case PropertyType.long:
-      case PropertyType.date:
+      case _INT64:
         out[k] = _int64(view, at);
         break;
-      case PropertyType.double:
+      case _DOUBLE:
         out[k] = view.getFloat64(at, true);
         break;
       default: {
         const start = at + view.getUint32(at, true);
-        if (start + 4 > size) throw _outside(`the value of ${p.name}`, size);
+        if (start + 4 > size) throw _outside(`the value of ${names[k]}`, size);
         const length = view.getUint32(start, true);
-        if (start + 4 + length > size) throw _outside(`the value of ${p.name}`, size);
-        if (p.type === PropertyType.string) {
+        if (start + 4 + length > size) throw _outside(`the value of ${names[k]}`, size);
+        if (kinds[k] === _TEXT) {
           out[k] = _utf8.decode(bytes.subarray(start + 4, start + 4 + length));
         } else {
           const list = new Array<number>(length);

@@ -2,6 +2,7 @@
 // codes, flags, index ids) and the entity definitions that turn objects into stored bytes and
 // back. Everything here is plain data handed over by the schema binding.
 import type { Builder } from 'flatbuffers';
+import type { RawValue } from './codec';
 
 export const PropertyType = {
   bool: 1,
@@ -65,6 +66,8 @@ export interface EntityDefinition<T> {
   objectToFB(object: T, fbb: Builder): number;
   /** A new object from the stored bytes of one object. */
   objectFromFB(store: StoreRef, bytes: Uint8Array): T;
+  /** A new object from its property values as `readTable` gives them; it must not keep the list values given. */
+  objectFromValues(store: StoreRef, values: readonly RawValue[]): T;
   getId(object: T): number | null;
   setId(object: T, id: number): void;
   toOneRelations(object: T): never[];

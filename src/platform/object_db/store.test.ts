@@ -158,6 +158,21 @@ describe('writes', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
+  it('reads the committed objects again after a rollback, also those read inside the rolled-back transaction', async () => {
+    const store = await openStore(await newDir());
+    const box = store.box(Unit);
+    const key = await box.put(unit('kept'));
+    expect(box.get(key)?.name).toBe('kept');
+    const failed = store.runInTransaction(TxMode.write, () => {
+      void box.put(Object.assign(box.get(key)!, { name: 'changed' }));
+      void box.put(unit('added'));
+      expect(box.getAll().map((u) => u.name)).toEqual(['changed', 'added']);
+      throw new Error('stop');
+    });
+    await expect(failed).rejects.toThrow('stop');
+    expect(box.getAll().map((u) => u.name)).toEqual(['kept']);
+  });
+
   it('rolls the whole transaction back when one of its puts cannot be stored', async () => {
     const store = await openStore(await newDir());
     const box = store.box(Unit);
@@ -189,6 +204,21 @@ describe('writes', () => {
     expect(keys).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     const image = (await fileSystem().readFile(`${dir}/data.mdb`))!;
     expect(_same(image, await store.readImage())).toBe(true);
+  });
+
+  it('writes exactly the committed image with every commit, also while the image grows', async () => {
+    const dir = await newDir();
+    const store = await openStore(dir);
+    const box = store.box(Unit);
+    const fileMatches = async () => _same((await fileSystem().readFile(`${dir}/data.mdb`))!, await store.readImage());
+    for (const count of [1, 40, 400]) {
+      await box.putMany(Array.from({ length: count }, (_, i) => unit(`${count}.${i}`.padEnd(2000, 'x'))));
+      expect(await fileMatches()).toBe(true);
+    }
+    await box.removeAll();
+    expect(await fileMatches()).toBe(true);
+    store.close();
+    expect((await openStore(dir)).box(Unit).count()).toBe(0);
   });
 
   it('rejects the writes of a failed file write, keeps the last good file, and writes everything with the next commit', async () => {

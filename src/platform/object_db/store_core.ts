@@ -99,6 +99,7 @@ function _checkImage(db: Database): void {
 /** The engine's exported C functions used on the read path, called without argument conversion. */
 interface _RawSqlite {
   sqlite3_step(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
   sqlite3_column_type(stmt: number, i: number): number;
   sqlite3_column_text(stmt: number, i: number): number;
   sqlite3_column_blob(stmt: number, i: number): number;
@@ -140,7 +141,9 @@ export class StoreCore {
   private _refusal: string | null = null;
   private _tx: { touched: Set<string>; done: ReturnType<typeof deferred<void>> } | null = null;
   private readonly _statements = new Map<string, PreparedStatement>();
+  private readonly _generations = new Map<string, number>();
   private readonly _writer: DurableWriter;
+  private _fileImage = new Uint8Array(0);
   private _exclusive: Promise<void> = Promise.resolve();
   private _refs = 1;
   /** The engine that opened the store, and whether its own store object is still open. */
@@ -157,7 +160,7 @@ export class StoreCore {
     engine: symbol,
   ) {
     this.openerEngine = engine;
-    this._writer = new DurableWriter(() => this._export(), (image) => this._fs.writeFile(this.filePath, image), filePath);
+    this._writer = new DurableWriter(() => this._exportForFile(), (image) => this._fs.writeFile(this.filePath, image), filePath);
   }
 
   /** Loads `data.mdb` (or creates it) and sets up one table per entity. */
@@ -273,12 +276,31 @@ export class StoreCore {
 
   /** A copy of the database image, taken straight from its one buffer. */
   private _export(): Uint8Array {
+    return this._copyImage((image) => image.slice());
+  }
+
+  /**
+   * The image for the next file write, copied into a buffer kept for file writes: the writer
+   * takes an image only while no write is in flight, so one buffer serves every write and the
+   * copy touches no fresh memory.
+   */
+  private _exportForFile(): Uint8Array {
+    return this._copyImage((image) => {
+      const size = image.byteLength;
+      if (this._fileImage.byteLength < size) this._fileImage = new Uint8Array(size + (size >> 3));
+      this._fileImage.set(image);
+      return this._fileImage.subarray(0, size);
+    });
+  }
+
+  /** `copy` applied to a view of the database image in the engine's memory. */
+  private _copyImage(copy: (image: Uint8Array) => Uint8Array): Uint8Array {
     const { capi, wasm } = this._sqlite3;
     const sizeAt = wasm.alloc(8);
     try {
       const at = capi.sqlite3_serialize(this._db.pointer!, 'main', sizeAt, capi.SQLITE_SERIALIZE_NOCOPY);
       if (at === 0) return capi.sqlite3_js_db_export(this._db.pointer!);
-      return wasm.heap8u().slice(at, at + Number(wasm.peek(sizeAt, 'i64')));
+      return copy(wasm.heap8u().subarray(at, at + Number(wasm.peek(sizeAt, 'i64'))));
     } finally {
       wasm.dealloc(sizeAt);
     }
@@ -293,8 +315,12 @@ export class StoreCore {
     return s;
   }
 
-  /** Rows of a statement as arrays of column values (integers as numbers, blobs copied out). */
-  rows(sql: string, params: readonly SqlValue[]): SqlValue[][] {
+  /**
+   * Runs a query, calling `row` with the statement's pointer at each of its first `max` result
+   * rows. Stopping early takes the place of a bound LIMIT, which would make the engine prepare
+   * the statement again on every run.
+   */
+  private _query(sql: string, params: readonly SqlValue[], max: number, row: (at: number) => void): void {
     this.checkOpen();
     const s = this._statement(sql);
     const { capi, wasm } = this._sqlite3;
@@ -302,44 +328,88 @@ export class StoreCore {
     const at = s.pointer!;
     try {
       if (params.length > 0) s.bind(_ownRealm(params));
-      const out: SqlValue[][] = [];
-      const n = s.columnCount;
-      for (;;) {
+      for (let n = 0; n < max; n++) {
         const rc = raw.sqlite3_step(at);
         if (rc === capi.SQLITE_DONE) break;
         if (rc !== capi.SQLITE_ROW) throw new StorageError(`The query failed: ${capi.sqlite3_errmsg(this._db.pointer!)}`);
-        const row = new Array<SqlValue>(n);
-        for (let i = 0; i < n; i++) {
-          switch (raw.sqlite3_column_type(at, i)) {
-            case capi.SQLITE_NULL:
-              row[i] = null;
-              break;
-            case capi.SQLITE_TEXT: {
-              const text = raw.sqlite3_column_text(at, i);
-              row[i] = _utf8.decode(wasm.heap8u().subarray(text, text + raw.sqlite3_column_bytes(at, i)));
-              break;
-            }
-            case capi.SQLITE_BLOB: {
-              const blob = raw.sqlite3_column_blob(at, i);
-              row[i] = wasm.heap8u().slice(blob, blob + raw.sqlite3_column_bytes(at, i));
-              break;
-            }
-            default:
-              row[i] = raw.sqlite3_column_double(at, i);
-          }
-        }
-        out.push(row);
+        row(at);
       }
-      return out;
     } finally {
       s.reset(true);
     }
+  }
+
+  /** The first `max` rows of a statement as arrays of column values (integers as numbers, blobs copied out). */
+  rows(sql: string, params: readonly SqlValue[], max = Infinity): SqlValue[][] {
+    const { capi, wasm } = this._sqlite3;
+    const raw = wasm.exports as unknown as _RawSqlite;
+    const out: SqlValue[][] = [];
+    this._query(sql, params, max, (at) => {
+      const n = raw.sqlite3_column_count(at);
+      const row = new Array<SqlValue>(n);
+      for (let i = 0; i < n; i++) {
+        switch (raw.sqlite3_column_type(at, i)) {
+          case capi.SQLITE_NULL:
+            row[i] = null;
+            break;
+          case capi.SQLITE_TEXT: {
+            const text = raw.sqlite3_column_text(at, i);
+            row[i] = _utf8.decode(wasm.heap8u().subarray(text, text + raw.sqlite3_column_bytes(at, i)));
+            break;
+          }
+          case capi.SQLITE_BLOB: {
+            const blob = raw.sqlite3_column_blob(at, i);
+            row[i] = wasm.heap8u().slice(blob, blob + raw.sqlite3_column_bytes(at, i));
+            break;
+          }
+          default:
+            row[i] = raw.sqlite3_column_double(at, i);
+        }
+      }
+      out.push(row);
+    });
+    return out;
+  }
+
+  /**
+   * Calls `visit` with each of the first `max` rows of a statement whose columns are an
+   * object's stored bytes and its key. The bytes are a view into the engine's memory, valid only until `visit` returns:
+   * decode them, never keep them. Anything but a byte string in the first column comes as null.
+   */
+  eachObject(sql: string, params: readonly SqlValue[], max: number, visit: (bytes: Uint8Array | null, key: number) => void): void {
+    const { capi, wasm } = this._sqlite3;
+    const raw = wasm.exports as unknown as _RawSqlite;
+    // A view of the engine's memory serves until the memory grows past it.
+    let heap = wasm.heap8u();
+    this._query(sql, params, max, (at) => {
+      let bytes: Uint8Array | null = null;
+      if (raw.sqlite3_column_type(at, 0) === capi.SQLITE_BLOB) {
+        const blob = raw.sqlite3_column_blob(at, 0);
+        const size = raw.sqlite3_column_bytes(at, 0);
+        if (blob + size > heap.byteLength) heap = wasm.heap8u();
+        bytes = heap.subarray(blob, blob + size);
+      }
+      visit(bytes, raw.sqlite3_column_double(at, 1));
+    });
+  }
+
+  /**
+   * Counts the changes of an entity's rows in this database, rolled-back ones included: a reader
+   * that remembers what it read may use it for as long as the count stays the same.
+   */
+  generation(entity: string): number {
+    return this._generations.get(entity) ?? 0;
+  }
+
+  private _changed(entity: string): void {
+    this._generations.set(entity, this.generation(entity) + 1);
   }
 
   /** Runs a statement that changes rows; only inside a write transaction. Returns the changed row count. */
   run(sql: string, params: readonly SqlValue[], entity: string): number {
     this.checkOpen();
     if (this._tx === null) throw new ObjectDbStateError('A change of the store must run inside a write transaction');
+    this._changed(entity);
     const s = this._statement(sql);
     try {
       if (params.length > 0) s.bind(_ownRealm(params));
@@ -397,6 +467,7 @@ export class StoreCore {
     } catch (e) {
       this._tx = null;
       this._db.exec('ROLLBACK');
+      for (const entity of tx.touched) this._changed(entity);
       tx.done.reject(e);
       return Promise.reject(e);
     }

@@ -24,6 +24,7 @@ export class DurableWriter {
   /** Set when the database is closed: the image that queued writes still carry to the file. */
   finalImage: Uint8Array | null = null;
 
+  /** `_image` is only called while no file write is in flight, so it may hand out one reused buffer. */
   constructor(
     private readonly _image: () => Uint8Array,
     private readonly _write: (image: Uint8Array) => Promise<void>,
