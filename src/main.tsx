@@ -21,6 +21,7 @@ import { mainAlarm } from './pages/alarm';
 import { analytics } from './platform/analytics';
 import { installHost } from './platform/host';
 import { lockPortraitUp } from './platform/orientation';
+import { loadSqlite } from './platform/sqlite';
 import { exit } from './platform/process';
 import { AppProviders } from './providers/app_providers';
 import { LocaleState } from './providers/locale_provider';
@@ -69,6 +70,8 @@ async function _services(): Promise<void> {
 }
 
 async function _body(): Promise<void> {
+  // The store's engine is the largest download of the start: fetch and compile it meanwhile.
+  void loadSqlite().catch(() => undefined);
   await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installTestHooks();
