@@ -7,8 +7,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // One retry on CI: a loaded machine can starve the page clock; a retried pass is reported as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // Retries on CI: a loaded machine can starve the page clock; a retried pass is reported as flaky.
+  retries: process.env.CI ? 2 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],

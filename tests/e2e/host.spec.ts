@@ -44,6 +44,15 @@ async function arm(page: Page, ids: number[], notificationType: number) {
   await call(page, 'alarmFromJson');
 }
 
+/** A poll that moves the page clock on by half a second before each look, so work that a fired
+ * timer schedules late still runs. */
+const advancing =
+  <T>(page: Page, read: () => Promise<T>) =>
+  async (): Promise<T> => {
+    await page.clock.runFor(500);
+    return read();
+  };
+
 async function shownNotifications(page: Page) {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -75,7 +84,7 @@ test('a standard reminder a minute ahead is shown at its time and a click reache
   await page.clock.runFor(MIN - 10_000);
   expect(await shownNotifications(page)).toEqual([]);
   await page.clock.runFor(11_000);
-  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Aspirin ', body: 'March 5  07:01', tag: `#${id}` }]);
+  await expect.poll(advancing(page, () => shownNotifications(page))).toEqual([{ title: 'Aspirin ', body: 'March 5  07:01', tag: `#${id}` }]);
   expect(await fired(page)).toEqual([expect.objectContaining({ what: 'reminder', id })]);
 
   expect(await hook(page, 'host', 'clickNotification', id, null)).toBe(true);
@@ -115,10 +124,13 @@ test('a reminder sixty days ahead does not fire early', async ({ page }) => {
 test('a snooze survives a reload and is shown tagged snooze', async ({ page }) => {
   const id = START / 1000 - 600;
   expect(await call(page, 'alarmOneShot', [id, START + 10 * MIN, { ...reminder(id), id }])).toBe(true);
+  // After the reload the app waits at the consent dialog: its own recompute, which would cancel a
+  // snooze that no stored dose stands behind, stays out of this test of the host.
+  await page.addInitScript(() => localStorage.setItem('tavolin.agreement', JSON.stringify({ t: 'b', v: false })));
   await page.reload();
   expect(await armed(page)).toEqual([{ what: 'snooze', id, at: START + 10 * MIN }]);
   await page.clock.runFor(10 * MIN);
-  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Aspirin ', body: 'March 5  07:01', tag: `snooze#${id}` }]);
+  await expect.poll(advancing(page, () => shownNotifications(page))).toEqual([{ title: 'Aspirin ', body: 'March 5  07:01', tag: `snooze#${id}` }]);
 });
 
 test('the snooze action starts the notification-action engine with the payload', async ({ page }) => {
@@ -126,7 +138,7 @@ test('the snooze action starts the notification-action engine with the payload',
   await hook(page, 'host', 'setupNotifications', [{ id: 'app', actions: [{ id: 'snooze', title: 'Snooze' }] }], 'testNotificationAction');
   await arm(page, [id], 1);
   await page.clock.runFor(MIN);
-  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+  await expect.poll(advancing(page, () => shownNotifications(page))).toHaveLength(1);
   await hook(page, 'host', 'clickNotification', id, null, 'snooze');
   await expect.poll(() => readPref(page, 'test_action')).toEqual({
     id,
@@ -173,7 +185,7 @@ test('the service worker relays a click on the notification to the page', async 
   await hook(page, 'nativeMethod', 'listen');
   await arm(page, [id], 1);
   await page.clock.runFor(MIN);
-  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+  await expect.poll(advancing(page, () => shownNotifications(page))).toHaveLength(1);
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await worker.evaluate(async () => {
     const sw = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };

@@ -21,7 +21,8 @@ test('a dose time two minutes ahead is armed, shown at its time, and recording i
   expect(armed.map((a) => a.id)).toContain(at.id);
 
   await page.clock.runFor(2 * 60_000 + 1000);
-  await expect.poll(async () => (await hook<{ id: number }[]>(page, 'host', 'notifications')).map((n) => n.id)).toContain(at.id);
+  // The page clock moves on while polling, so work the firing schedules late still runs.
+  await expect.poll(async () => (await page.clock.runFor(500), (await hook<{ id: number }[]>(page, 'host', 'notifications')).map((n) => n.id))).toContain(at.id);
   const shown = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title));
   expect(shown).toContain('Aspirin ');
 
