@@ -22,7 +22,7 @@ import { NativeMethod, NativeMethodCallHandler, type HostMap } from '../native_m
 import { prefs } from '../preferences';
 import { setResumeRefreshEnabled } from '../../libs/resume_refresh';
 import { AlarmUpdateTask } from '../background/alarm_update_task';
-import { computeSchedule, groupAlarms, recordedByDay, type ReminderItem } from './schedule';
+import { computeSchedule, dayKey, groupAlarms, recordedByDay, slotId, type ReminderItem } from './schedule';
 import { STORED_SCHEDULE_KEY, encodeStoredSchedule, parseScheduledDate, scheduledDateText, storedScheduleEntries, storedScheduleIds } from './stored_schedule';
 import { SNOOZE_TAG, keepActive, refreshAt, staleIds, trayToCancel } from './rules';
 import { NotificationPayload } from './notification_payload';
@@ -109,7 +109,7 @@ export class AppNotification {
 
   /** After a dose of the slot at `time` was recorded or un-recorded. */
   static async updateNotificationById(setting: Setting, time: DateTime): Promise<void> {
-    const id = Math.floor(time.millisecondsSinceEpoch / 1000);
+    const id = slotId(time);
     await AppNotificationAndroid.cancelAlarm(id);
     await localNotifications.cancel(id);
     await AppNotification.removeBadge(setting);
@@ -290,12 +290,12 @@ export class AppNotificationAndroid {
     if (alarms.length === 0) return false;
     const t = DateTime.fromMillisecondsSinceEpoch(id * 1000);
     const day = CalendarUtil.day(t);
-    const done = recordedByDay(Record.findAllByDate(day, t.addDay(1))).get(`${day.year}-${day.month}-${day.day}`);
+    const done = recordedByDay(Record.findAllByDate(day, t.addDay(1))).get(dayKey(day));
     const medicines = new Map(Medicine.findAllActive().map((m) => [m.id, m]));
     for (const group of groupAlarms(alarms)) {
       const first = group[0]!;
       const slot = DateTime.local(day.year, day.month, day.day, first.hour, first.minute);
-      if (Math.floor(slot.millisecondsSinceEpoch / 1000) !== id) continue;
+      if (slotId(slot) !== id) continue;
       for (const alarm of group) {
         const medicine = medicines.get(alarm.medicineId);
         if (medicine === undefined || !medicine.isTodoDay(day)) continue;

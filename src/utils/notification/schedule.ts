@@ -96,7 +96,7 @@ export function recordedByDay(records: readonly ScheduleRecord[]): Map<string, S
   const byDay = new Map<string, Set<string>>();
   for (const r of records) {
     if (r.alarmId === null) continue;
-    const key = _dayKey(r.recordAt);
+    const key = dayKey(r.recordAt);
     let s = byDay.get(key);
     if (s === undefined) byDay.set(key, (s = new Set()));
     s.add(r.alarmId);
@@ -104,8 +104,14 @@ export function recordedByDay(records: readonly ScheduleRecord[]): Map<string, S
   return byDay;
 }
 
-function _dayKey(d: DateTime): string {
+/** The key of a local calendar day in `recordedByDay`. */
+export function dayKey(d: DateTime): string {
   return `${d.year}-${d.month}-${d.day}`;
+}
+
+/** The reminder id of a slot: its instant in whole seconds since the epoch. */
+export function slotId(slot: DateTime): number {
+  return Math.floor(slot.millisecondsSinceEpoch / 1000);
 }
 
 /** The dose text of a data row: "1.5 tab", or "Dose : 2" without a unit name. */
@@ -132,7 +138,7 @@ export function computeSchedule<M extends ScheduleMedicine>(inputs: ScheduleInpu
   const items: ReminderItem[] = [];
   for (let i = 0; i < WINDOW_DAYS; i++) {
     const day = CalendarUtil.day(start.addDay(i));
-    const done = recorded.get(_dayKey(day));
+    const done = recorded.get(dayKey(day));
     const slotsOfDay = new Map<number, _Slot>();
     for (const group of groups) {
       if (items.length === MAX_ITEMS) return items;
@@ -148,7 +154,7 @@ export function computeSchedule<M extends ScheduleMedicine>(inputs: ScheduleInpu
         rows.push(_row(medicine, alarm, inputs));
       }
       if (names.length === 0 || slot.isBefore(start)) continue;
-      const id = Math.floor(slot.millisecondsSinceEpoch / 1000);
+      const id = slotId(slot);
       const same = slotsOfDay.get(id);
       if (same !== undefined) {
         same.names.push(...names);
