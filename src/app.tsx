@@ -1,4 +1,5 @@
-// The root view: the app's title, theme and texts around the tab shell. On every build it hands
+// The root view: the app's title, language, theme and texts around the page stack, whose root is
+// the tab shell, with the sheets and the lock above it. On every build it hands
 // the device locale to the localisation layer. Once, after its first build, it connects the app
 // to the host: the host's calls reach their listeners, and "onTerminate" drops every listener and
 // closes the store. The back key on the root page clears the tray and the badge, then leaves the
@@ -7,10 +8,12 @@ import { useEffect, type MouseEvent } from 'react';
 import { IonApp } from '@ionic/react';
 import { useStore } from 'jotai';
 import { AppSolvane } from 'app_solvane';
-import { useI18n } from './generated/i18n';
+import { useI18n, useI18nTag } from './generated/i18n';
 import { errorGuard } from './error_routing';
 import { FloatingModalHost } from './libs/modal/floating_modal';
+import { NavigatorHost, prefetchPages } from './libs/nav/navigator';
 import { DB } from './models/db';
+import { LockScreenHost } from './pages/lock_screen';
 import { TabPage } from './pages/tab';
 import { deviceLocale } from './platform/locale';
 import { exit } from './platform/process';
@@ -46,6 +49,7 @@ export function App() {
   const store = useStore();
   useThemeState();
   const i18n = useI18n();
+  const tag = useI18nTag();
   LocaleState.setLocaleStatic(deviceLocale());
 
   useEffect(() => {
@@ -62,6 +66,12 @@ export function App() {
   }, [i18n]);
 
   useEffect(() => {
+    document.documentElement.lang = tag.replace('_', '-');
+  }, [tag]);
+
+  useEffect(prefetchPages, []);
+
+  useEffect(() => {
     const onBack = (e: Event) => (e as _BackButtonEvent).detail.register(_ROOT_BACK_PRIORITY, () => _leave(store).catch(errorGuard));
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
@@ -70,8 +80,9 @@ export function App() {
   return (
     <div className="app-root" onClick={(e) => (_takenByControl(e) ? undefined : AppKeyboard.dismiss())}>
       <IonApp>
-        <TabPage />
+        <NavigatorHost Root={TabPage} />
         <FloatingModalHost />
+        <LockScreenHost />
       </IonApp>
     </div>
   );

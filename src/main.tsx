@@ -16,10 +16,12 @@ import { AppErrorBoundary, ErrorNotice } from './components/app/error_notice';
 import { errorGuard, installErrorGuard, installUiErrorHook, uiErrorHook } from './error_routing';
 import { Privacy } from './libs/privacy';
 import { AppTimezone } from './libs/timezone';
+import { GeneratedLocalizationsDelegate, resolveLocale } from './generated/i18n';
 import { DB } from './models/db';
 import { mainAlarm } from './pages/alarm';
 import { analytics } from './platform/analytics';
 import { installHost } from './platform/host';
+import { deviceLocales } from './platform/locale';
 import { lockPortraitUp } from './platform/orientation';
 import { loadSqlite } from './platform/sqlite';
 import { exit } from './platform/process';
@@ -70,8 +72,10 @@ async function _services(): Promise<void> {
 }
 
 async function _body(): Promise<void> {
-  // The store's engine is the largest download of the start: fetch and compile it meanwhile.
+  // The store's engine is the largest download of the start: fetch and compile it meanwhile,
+  // and the screens' texts, which the first render needs.
   void loadSqlite().catch(() => undefined);
+  const texts = GeneratedLocalizationsDelegate.ensure(resolveLocale(deviceLocales())).catch(() => undefined);
   await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installTestHooks();
@@ -92,6 +96,7 @@ async function _body(): Promise<void> {
   try {
     await _services();
     settleServices(true);
+    await texts;
   } catch (e) {
     settleServices(false);
     await errorGuard(e);

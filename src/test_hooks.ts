@@ -1,5 +1,6 @@
 // Test builds only: installs every test hook of the page in one place.
 import { installStoreTestHook } from './engine_test_hook';
+import { installNavTestHook } from './libs/nav/nav_test_hook';
 import { installLockTestHook } from './pages/lock_screen_test_hook';
 import { installShellTestHook } from './pages/tab_test_hook';
 import { installPlatformTestHook } from './platform/platform_test_hook';
@@ -18,4 +19,5 @@ export function installTestHooks(): void {
   installLocaleTestHook();
   installLockTestHook();
   installShellTestHook();
+  installNavTestHook();
 }

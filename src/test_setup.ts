@@ -3,6 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { loadAllLocales } from './generated/i18n';
 import { useFileSystem } from './platform/files';
 import { createNodeFileSystem } from './platform/files/node';
 import { usePreferencesBackend } from './platform/preferences';
@@ -10,6 +11,7 @@ import { createMemoryPreferencesBackend } from './platform/preferences/node';
 
 useFileSystem(createNodeFileSystem(mkdtempSync(join(tmpdir(), 'tavolin-'))));
 usePreferencesBackend(createMemoryPreferencesBackend());
+await loadAllLocales();
 
 // Guard: a zone-project whose TZ did not take effect would silently test only one zone.
 if (process.env.TZ && Intl.DateTimeFormat().resolvedOptions().timeZone !== process.env.TZ && process.env.TZ !== 'UTC') {

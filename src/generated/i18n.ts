@@ -1,28 +1,15 @@
 // The app's texts in 17 locales. `I18n` holds the English text of every key; each supported
 // locale is a subclass whose own texts override the English ones (zh_CN and zh_HK derive from
-// zh_TW, so a key they leave out shows the zh_TW text). `GeneratedLocalizationsDelegate.load`
-// never fails and never waits: a locale outside the supported set gets English. Screens read
-// their texts with `useI18n()` below an `I18nScope`, which resolves the device's preferred
-// locales by the language-then-country rule of `resolveLocale`.
-import { createContext, createElement, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+// zh_TW, so a key they leave out shows the zh_TW text). The English texts are built in; every
+// other locale's table is loaded on demand (`GeneratedLocalizationsDelegate.ensure`).
+// `GeneratedLocalizationsDelegate.load` never fails and never waits: a locale outside the
+// supported set, or one whose table has not loaded yet, gets English. Screens read their texts
+// with `useI18n()` below an `I18nScope`, which resolves the device's preferred locales by the
+// language-then-country rule of `resolveLocale` and, while a newly chosen table loads, keeps
+// showing the texts it showed before.
+import { createContext, createElement, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { deviceLocales, onDeviceLocalesChange } from '../platform/locale';
 import { termUrl } from './term_url';
-import { de_DE } from './i18n_de_DE';
-import { es_ES } from './i18n_es_ES';
-import { fr_FR } from './i18n_fr_FR';
-import { hi_IN } from './i18n_hi_IN';
-import { id_ID } from './i18n_id_ID';
-import { it_IT } from './i18n_it_IT';
-import { ja_JP } from './i18n_ja_JP';
-import { ko_KR } from './i18n_ko_KR';
-import { pt_PT } from './i18n_pt_PT';
-import { ru_RU } from './i18n_ru_RU';
-import { th_TH } from './i18n_th_TH';
-import { tr_TR } from './i18n_tr_TR';
-import { vi_VI } from './i18n_vi_VI';
-import { zh_CN } from './i18n_zh_CN';
-import { zh_HK } from './i18n_zh_HK';
-import { zh_TW } from './i18n_zh_TW';
 
 // Deprecated language subtags of the IANA registry and their preferred values.
 const _deprecatedLanguages: Readonly<Record<string, string>> = {
@@ -674,26 +661,74 @@ class _I18n_th_TH extends I18n {}
 class _I18n_tr_TR extends I18n {}
 class _I18n_vi_VI extends I18n {}
 
-/** The supported locales in resolution order, each with its shared text instance. */
-const _supported: ReadonlyArray<readonly [Locale, I18n]> = [
-  [new Locale('en', 'US'), new _I18n_en_US()],
-  [new Locale('ja', 'JP'), new (_withTexts(_I18n_ja_JP, ja_JP))()],
-  [new Locale('ko', 'KR'), new (_withTexts(_I18n_ko_KR, ko_KR))()],
-  [new Locale('zh', 'TW'), new (_withTexts(_I18n_zh_TW, zh_TW))()],
-  [new Locale('hi', 'IN'), new (_withTexts(_I18n_hi_IN, hi_IN))()],
-  [new Locale('zh', 'CN'), new (_withTexts(_I18n_zh_CN, zh_CN))()],
-  [new Locale('zh', 'HK'), new (_withTexts(_I18n_zh_HK, zh_HK))()],
-  [new Locale('es', 'ES'), new (_withTexts(_I18n_es_ES, es_ES))()],
-  [new Locale('fr', 'FR'), new (_withTexts(_I18n_fr_FR, fr_FR))()],
-  [new Locale('de', 'DE'), new (_withTexts(_I18n_de_DE, de_DE))()],
-  [new Locale('id', 'ID'), new (_withTexts(_I18n_id_ID, id_ID))()],
-  [new Locale('it', 'IT'), new (_withTexts(_I18n_it_IT, it_IT))()],
-  [new Locale('pt', 'PT'), new (_withTexts(_I18n_pt_PT, pt_PT))()],
-  [new Locale('ru', 'RU'), new (_withTexts(_I18n_ru_RU, ru_RU))()],
-  [new Locale('th', 'TH'), new (_withTexts(_I18n_th_TH, th_TH))()],
-  [new Locale('tr', 'TR'), new (_withTexts(_I18n_tr_TR, tr_TR))()],
-  [new Locale('vi', 'VI'), new (_withTexts(_I18n_vi_VI, vi_VI))()],
+type _Loader = () => Promise<I18n>;
+
+/** Loads the zh_TW texts into their class once; zh_CN and zh_HK derive from it. */
+let _zhTW: Promise<void> | null = null;
+function _zhTWTexts(): Promise<void> {
+  return (_zhTW ??= import('./i18n_zh_TW').then((m) => void _withTexts(_I18n_zh_TW, m.zh_TW)));
+}
+
+/** The supported locales in resolution order, each with the loader of its shared text instance. */
+const _supported: ReadonlyArray<readonly [Locale, _Loader]> = [
+  [new Locale('en', 'US'), () => Promise.resolve(new _I18n_en_US())],
+  [new Locale('ja', 'JP'), () => import('./i18n_ja_JP').then((m) => new (_withTexts(_I18n_ja_JP, m.ja_JP))())],
+  [new Locale('ko', 'KR'), () => import('./i18n_ko_KR').then((m) => new (_withTexts(_I18n_ko_KR, m.ko_KR))())],
+  [new Locale('zh', 'TW'), () => _zhTWTexts().then(() => new _I18n_zh_TW())],
+  [new Locale('hi', 'IN'), () => import('./i18n_hi_IN').then((m) => new (_withTexts(_I18n_hi_IN, m.hi_IN))())],
+  [new Locale('zh', 'CN'), () => Promise.all([_zhTWTexts(), import('./i18n_zh_CN')]).then(([, m]) => new (_withTexts(_I18n_zh_CN, m.zh_CN))())],
+  [new Locale('zh', 'HK'), () => Promise.all([_zhTWTexts(), import('./i18n_zh_HK')]).then(([, m]) => new (_withTexts(_I18n_zh_HK, m.zh_HK))())],
+  [new Locale('es', 'ES'), () => import('./i18n_es_ES').then((m) => new (_withTexts(_I18n_es_ES, m.es_ES))())],
+  [new Locale('fr', 'FR'), () => import('./i18n_fr_FR').then((m) => new (_withTexts(_I18n_fr_FR, m.fr_FR))())],
+  [new Locale('de', 'DE'), () => import('./i18n_de_DE').then((m) => new (_withTexts(_I18n_de_DE, m.de_DE))())],
+  [new Locale('id', 'ID'), () => import('./i18n_id_ID').then((m) => new (_withTexts(_I18n_id_ID, m.id_ID))())],
+  [new Locale('it', 'IT'), () => import('./i18n_it_IT').then((m) => new (_withTexts(_I18n_it_IT, m.it_IT))())],
+  [new Locale('pt', 'PT'), () => import('./i18n_pt_PT').then((m) => new (_withTexts(_I18n_pt_PT, m.pt_PT))())],
+  [new Locale('ru', 'RU'), () => import('./i18n_ru_RU').then((m) => new (_withTexts(_I18n_ru_RU, m.ru_RU))())],
+  [new Locale('th', 'TH'), () => import('./i18n_th_TH').then((m) => new (_withTexts(_I18n_th_TH, m.th_TH))())],
+  [new Locale('tr', 'TR'), () => import('./i18n_tr_TR').then((m) => new (_withTexts(_I18n_tr_TR, m.tr_TR))())],
+  [new Locale('vi', 'VI'), () => import('./i18n_vi_VI').then((m) => new (_withTexts(_I18n_vi_VI, m.vi_VI))())],
 ];
+
+const _english = new _I18n_en_US();
+/** The loaded text instances by supported tag. */
+const _ready = new Map<string, I18n>([['en_US', _english]]);
+const _loading = new Map<string, Promise<void>>();
+const _readyListeners = new Set<() => void>();
+
+/** The supported locale `load` gives for `locale`. */
+function _match(locale: Locale): readonly [Locale, _Loader] {
+  const tag = locale.toString();
+  const exact = _supported.find(([l]) => l.toString() === tag);
+  if (exact !== undefined) return exact;
+  const language = locale.languageCode;
+  return _supported.find(([l]) => l.languageCode === language) ?? _supported[0]!;
+}
+
+function _ensure(entry: readonly [Locale, _Loader]): Promise<void> {
+  const tag = entry[0].toString();
+  if (_ready.has(tag)) return Promise.resolve();
+  let loading = _loading.get(tag);
+  if (loading === undefined) {
+    loading = entry[1]().then(
+      (texts) => {
+        _ready.set(tag, texts);
+        for (const l of [..._readyListeners]) l();
+      },
+      (e: unknown) => {
+        _loading.delete(tag);
+        throw e;
+      },
+    );
+    _loading.set(tag, loading);
+  }
+  return loading;
+}
+
+/** Loads every locale's table (for tools and tests that read all of them). */
+export async function loadAllLocales(): Promise<void> {
+  await Promise.all(_supported.map(_ensure));
+}
 
 let _lastLoaded: Locale | null = null;
 let _reload = false;
@@ -712,11 +747,12 @@ export const GeneratedLocalizationsDelegate = {
   load(locale: Locale): I18n {
     _lastLoaded = locale;
     _reload = false;
-    const tag = locale.toString();
-    const exact = _supported.find(([l]) => l.toString() === tag);
-    if (exact !== undefined) return exact[1];
-    const language = locale.languageCode;
-    return (_supported.find(([l]) => l.languageCode === language) ?? _supported[0]!)[1];
+    return _ready.get(_match(locale)[0].toString()) ?? _english;
+  },
+
+  /** Loads the table that `load` gives for `locale`; resolves at once when it is loaded. */
+  ensure(locale: Locale): Promise<void> {
+    return _ensure(_match(locale));
   },
 
   /** True for any country of a supported language. */
@@ -751,15 +787,36 @@ export function resolveLocale(preferred: readonly string[]): Locale {
 
 const _I18nContext = createContext<I18n | null>(null);
 
+const _TagContext = createContext<string>('en_US');
+
+function _onReady(listener: () => void): () => void {
+  _readyListeners.add(listener);
+  return () => {
+    _readyListeners.delete(listener);
+  };
+}
+
 /**
  * Provides the screens' texts: resolves `locales` (the device's preferred tags when not given,
- * followed as they change) and loads them again only when the resolved locale changes.
+ * followed as they change). A locale whose table has not loaded yet starts its load, and the
+ * texts shown before stay until it has loaded.
  */
 export function I18nScope(props: { locales?: readonly string[]; children?: ReactNode }): ReactNode {
   const device = useSyncExternalStore(onDeviceLocalesChange, _deviceLocalesKey, _deviceLocalesKey);
   const tag = resolveLocale(props.locales ?? device.split(',')).toString();
-  const texts = useMemo(() => GeneratedLocalizationsDelegate.load(Locale.parse(tag)), [tag]);
-  return createElement(_I18nContext.Provider, { value: texts }, props.children);
+  const ready = useSyncExternalStore(_onReady, () => _ready.get(tag), () => _ready.get(tag));
+  const shown = useRef<readonly [string, I18n]>(['en_US', _english]);
+  if (ready !== undefined && shown.current[1] !== ready) shown.current = [tag, GeneratedLocalizationsDelegate.load(Locale.parse(tag))];
+  useEffect(() => {
+    if (ready === undefined) void GeneratedLocalizationsDelegate.ensure(Locale.parse(tag)).catch(() => undefined);
+  }, [ready, tag]);
+  const [shownTag, texts] = shown.current;
+  return createElement(_TagContext.Provider, { value: shownTag }, createElement(_I18nContext.Provider, { value: texts }, props.children));
+}
+
+/** The supported tag ("ja_JP") of the texts the nearest `I18nScope` shows. */
+export function useI18nTag(): string {
+  return useContext(_TagContext);
 }
 
 function _deviceLocalesKey(): string {

@@ -108,7 +108,9 @@ export async function unitMigration(v: number): Promise<void> {
   const units = DB.units.getAll();
   if (v < 13) {
     // The whole tag as the language code: an exact supported tag, or a bare language, has texts of its own.
-    const texts = GeneratedLocalizationsDelegate.load(new Locale(prefs.getString('currentLocale') ?? deviceLocale()));
+    const locale = new Locale(prefs.getString('currentLocale') ?? deviceLocale());
+    await GeneratedLocalizationsDelegate.ensure(locale);
+    const texts = GeneratedLocalizationsDelegate.load(locale);
     const names = [texts.s_unit_pill, ...(deviceLocale().split('_')[0] === 'ja' ? ['包'] : []), texts.s_unit_piece, texts.s_unit_ml, texts.s_unit_mg];
     for (const name of names) {
       const unit = new Unit();

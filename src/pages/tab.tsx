@@ -6,6 +6,7 @@
 // error boundary in its place until then. While a passcode is stored, the app is covered from the
 // first paint and from the moment it is hidden until the lock has let the user in.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
+import { createPortal } from 'react-dom';
 import { IonIcon, IonLabel } from '@ionic/react';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -285,7 +286,7 @@ export function TabPage() {
           ))}
         </ion-tab-bar>
       </div>
-      {covered ? <div className="app-cover" /> : null}
+      {covered ? createPortal(<div className="app-cover" />, document.querySelector('ion-app') ?? document.body) : null}
     </>
   );
 }

@@ -26,8 +26,9 @@ export class LocaleState {
    * is matched whole, as a language code without a country.
    */
   static async loadSys(options?: { locale?: string }): Promise<void> {
-    const tag = options?.locale ?? _storedTag() ?? deviceLocale();
-    _sys = GeneratedLocalizationsDelegate.load(new Locale(tag));
+    const locale = new Locale(options?.locale ?? _storedTag() ?? deviceLocale());
+    await GeneratedLocalizationsDelegate.ensure(locale);
+    _sys = GeneratedLocalizationsDelegate.load(locale);
   }
 
   /**

@@ -5,7 +5,7 @@ import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { AppSolvane } from 'app_solvane';
 import { useEffect, useState, type ReactNode } from 'react';
-import { I18nScope } from '../generated/i18n';
+import { GeneratedLocalizationsDelegate, I18nScope, resolveLocale } from '../generated/i18n';
 import { CustomAppBar } from '../components/custom_app_bar';
 import { confirmDialog, deleteDialog } from '../components/dialog/alart_dialog';
 import { FormDelete } from '../components/form/form_delete';
@@ -178,5 +178,5 @@ export async function prepareFormKitFixture(): Promise<void> {
   const { locale, is24 } = _params();
   setDefaultLocale(locale);
   AppSolvane.locale = locale;
-  await AppSolvane.initilize(is24);
+  await Promise.all([AppSolvane.initilize(is24), GeneratedLocalizationsDelegate.ensure(resolveLocale([locale]))]);
 }

@@ -13,13 +13,13 @@ export interface Timer {
   cancel(): void;
 }
 
-/** Calls `callback` once after `ms`. */
-export function startTimer(ms: number, callback: () => void): Timer {
+/** A timer over a host handle: `clear` drops the host's callback. */
+function _timer(start: (run: () => void) => () => void, callback: () => void): Timer {
   let active = true;
-  const handle = globalThis.setTimeout(() => {
+  const clear = start(() => {
     active = false;
     callback();
-  }, ms);
+  });
   return {
     get isActive() {
       return active;
@@ -27,7 +27,24 @@ export function startTimer(ms: number, callback: () => void): Timer {
     cancel() {
       if (!active) return;
       active = false;
-      globalThis.clearTimeout(handle);
+      clear();
     },
   };
+}
+
+/** Calls `callback` once after `ms`. */
+export function startTimer(ms: number, callback: () => void): Timer {
+  return _timer((run) => {
+    const handle = globalThis.setTimeout(run, ms);
+    return () => globalThis.clearTimeout(handle);
+  }, callback);
+}
+
+/** Calls `callback` once when the host is idle (at the latest after `timeout` ms). */
+export function whenIdle(callback: () => void, timeout = 2000): Timer {
+  if (typeof globalThis.requestIdleCallback !== 'function') return startTimer(0, callback);
+  return _timer((run) => {
+    const handle = globalThis.requestIdleCallback(run, { timeout });
+    return () => globalThis.cancelIdleCallback(handle);
+  }, callback);
 }

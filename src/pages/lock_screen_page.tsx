@@ -1,0 +1,167 @@
+// The lock screen's view: the passcode pad, or a blurred cover while the biometric prompt is in
+// front. Only the lock dismisses it; the back key exits the app and closes the lock only if the
+// exit happened. Loaded with the first lock shown.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { backspaceOutline, fingerPrint } from 'ionicons/icons';
+import { atom, useAtom } from 'jotai';
+import { useI18n } from '../generated/i18n';
+import { AppWillPopScope } from '../libs/willpop';
+import { onLifecycleChange } from '../platform/lifecycle';
+import { exit, exitCode } from '../platform/process';
+import type { BiometricType } from '../platform/biometrics';
+import { checkPasscode } from '../utils/passcode';
+import { prefs } from '../utils/preferences';
+import { LockPage } from './settings/lock_page';
+import './lock_screen.css';
+
+/** Whether biometrics may open the lock: switched on, and a kind other than iris enrolled. */
+export async function lockScreenUsable(): Promise<boolean> {
+  let kinds: BiometricType[] = [];
+  try {
+    kinds = await LockPage.localAuthentication.getAvailableBiometrics();
+  } catch {
+    kinds = [];
+  }
+  return prefs.containsKey('localAuth') && kinds.some((k) => k !== 'iris');
+}
+
+export function LockScreenPage({ usable, digits, onClosed }: { usable: boolean; digits: number; onClosed: () => void }) {
+  const i18n = useI18n();
+  // True: the pad is shown; false: the biometric prompt is in front of a blurred cover.
+  const [provider] = useState(() => atom(!usable));
+  const [showPassword, setShowPassword] = useAtom(provider);
+  const [open, setOpen] = useState(true);
+  const closing = useRef(false);
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    setOpen(false);
+  }, []);
+
+  const attempt = useCallback(async () => {
+    try {
+      if (await LockPage.authenticate(i18n, i18n.common_app_launch)) close();
+      else setShowPassword(true);
+    } catch {
+      if (mounted.current) setShowPassword(true);
+    }
+  }, [i18n, close, setShowPassword]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      queueMicrotask(() => {
+        if (usable) void attempt();
+      });
+    }
+    const stop = onLifecycleChange((s) => {
+      if (s === 'paused') close();
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [usable, attempt, close]);
+
+  const onWillPop = useCallback(async () => {
+    exit(0);
+    if (exitCode() !== null) {
+      close();
+      onClosed();
+    }
+    return false;
+  }, [close, onClosed]);
+
+  return (
+    <IonModal
+      isOpen={open}
+      animated={false}
+      backdropDismiss={false}
+      canDismiss={async () => closing.current}
+      className="lock-screen"
+      onDidDismiss={onClosed}
+    >
+      <AppWillPopScope
+        onWillPop={onWillPop}
+        child={showPassword ? <_Pad digits={digits} usable={usable} onBiometrics={() => void attempt()} onUnlocked={close} /> : <div className="lock-cover" />}
+      />
+    </IonModal>
+  );
+}
+
+function _Pad({ digits, usable, onBiometrics, onUnlocked }: { digits: number; usable: boolean; onBiometrics: () => void; onUnlocked: () => void }) {
+  const i18n = useI18n();
+  const [entered, setEntered] = useState('');
+  const [misses, setMisses] = useState(0);
+  const typed = useRef('');
+  const checking = useRef(false);
+
+  const press = useCallback(
+    (key: string) => {
+      if (checking.current) return;
+      typed.current = key === 'delete' ? typed.current.slice(0, -1) : typed.current + key;
+      setEntered(typed.current);
+      if (typed.current.length < digits) return;
+      checking.current = true;
+      void checkPasscode(typed.current)
+        .catch(() => false)
+        .then((match) => {
+          checking.current = false;
+          if (match) return onUnlocked();
+          typed.current = '';
+          setEntered('');
+          setMisses((m) => m + 1);
+        });
+    },
+    [digits, onUnlocked],
+  );
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (/^[0-9]$/.test(e.key)) press(e.key);
+      else if (e.key === 'Backspace') press('delete');
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [press]);
+
+  const digit = (d: string) => (
+    <button key={d} type="button" className="lock-key" onClick={() => press(d)}>
+      {d}
+    </button>
+  );
+
+  return (
+    <div className="lock-pad">
+      <h1 className="lock-title">{i18n.common_passcode_enter}</h1>
+      <div key={misses} className={misses > 0 ? 'lock-dots lock-wrong' : 'lock-dots'} data-entered={entered.length}>
+        {Array.from({ length: digits }, (_, i) => (
+          <span key={i} className={i < entered.length ? 'lock-dot lock-dot-filled' : 'lock-dot'} />
+        ))}
+      </div>
+      <div className="lock-keys">
+        {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(digit)}
+        {usable ? (
+          <button type="button" className="lock-key" aria-label={i18n.common_biometrics} onClick={onBiometrics}>
+            <IonIcon icon={fingerPrint} />
+          </button>
+        ) : (
+          <span />
+        )}
+        {digit('0')}
+        {entered.length > 0 ? (
+          <button type="button" className="lock-key" aria-label={i18n.common_delete} onClick={() => press('delete')}>
+            <IonIcon icon={backspaceOutline} />
+          </button>
+        ) : (
+          <span />
+        )}
+      </div>
+    </div>
+  );
+}
