@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { startupStats } from './scripts/startup_stats.mjs';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), ...(process.env.TAVOLIN_STARTUP_STATS ? [startupStats()] : [])],
   resolve: {
     alias: {
       app_solvane: new URL('./packages/app_solvane/src/index.ts', import.meta.url).pathname,

@@ -6,7 +6,7 @@ ensureDependencies();
 const unit = run('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter=verbose', '--silent=false']);
 if (unit !== 0) process.exit(unit);
 for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn']]) {
-  const built = run('npx', args);
+  const built = run('npx', args, { env: { ...process.env, TAVOLIN_STARTUP_STATS: '1' } });
   if (built !== 0) process.exit(built);
 }
 process.env.CHROMIUM_PATH ??= ensureChromium();

@@ -14,6 +14,7 @@ import { FloatingModalHost } from './libs/modal/floating_modal';
 import { NavigatorHost, prefetchPages } from './libs/nav/navigator';
 import { DB } from './models/db';
 import { LockScreenHost } from './pages/lock_screen';
+import './pages/routes';
 import { TabPage } from './pages/tab';
 import { deviceLocale } from './platform/locale';
 import { exit } from './platform/process';

@@ -18,7 +18,6 @@ import { Privacy } from './libs/privacy';
 import { AppTimezone } from './libs/timezone';
 import { GeneratedLocalizationsDelegate, resolveLocale } from './generated/i18n';
 import { DB } from './models/db';
-import { mainAlarm } from './pages/alarm';
 import { analytics } from './platform/analytics';
 import { installHost } from './platform/host';
 import { deviceLocales } from './platform/locale';
@@ -86,6 +85,7 @@ async function _body(): Promise<void> {
   try {
     tag = await NativeMethod.tag;
     if (tag === 'AlarmActivity') {
+      const { mainAlarm } = await import('./pages/alarm');
       await mainAlarm();
       return;
     }

@@ -9,7 +9,7 @@ import { appStore } from '../../providers/app_store';
 import { AppWillPopScope } from '../willpop';
 import { showListModal } from '../modal/list_modal';
 import type { BuildContext, Ref } from '../modal/floating_modal';
-import { definePage, pageCount, pageNamed, pushShown, usePageRoute } from './navigator';
+import { definePage, pageCount, pageNamed, pushShown, usePageRoute, type PageDef } from './navigator';
 
 type _SheetOpener = (context: BuildContext, ref: Ref, props: Record<string, unknown>) => Promise<unknown>;
 
@@ -62,12 +62,13 @@ function _TestPage({ label, guarded }: _TestPageProps) {
   return guarded === true ? <AppWillPopScope onWillPop={async () => _allowBack} child={body} /> : body;
 }
 
-const _testPage = definePage<_TestPageProps, string>('TestPage', async () => _TestPage);
+let _testPage: PageDef<_TestPageProps, string> | null = null;
 
 const _results = new Map<number, { done: boolean; value: unknown }>();
 let _nextHandle = 1;
 
 function _open(label: string, extra: Partial<_TestPageProps>): Promise<number> {
+  _testPage ??= definePage<_TestPageProps, string>('TestPage', async () => _TestPage);
   return _openPage(_testPage.name, { label, ...extra });
 }
 

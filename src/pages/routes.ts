@@ -1,0 +1,5 @@
+// Every page that opens over the tab shell, declared by the name the test hook opens it with:
+//   export const unitPage = definePage<UnitPageProps, Result>('UnitPage', () => import('./unit_page').then((m) => m.UnitPage));
+// Each declaration loads its page's code on the first push, or once the first screen is idle.
+// Import only types from the page modules here, so that no page's code joins the start-up chunk.
+export {};
