@@ -188,7 +188,7 @@ export function pushShown<P extends object, R>(def: PageDef<P, R>, props: P): { 
       };
       _entries.push(entry);
       pushHistoryEntry(_entries.length);
-      nav.swipeGesture = true;
+      nav.swipeGesture = _iosMode();
       await nav.push(() => <_PageView entry={entry} View={View as ComponentType<object>} props={props} />);
     }),
   );
@@ -213,9 +213,13 @@ export function popToRoot(): Promise<void> {
   });
 }
 
-/** The page's own swipe back is offered only while it has no pop rule to ask. */
+/** The platform's swipe back (iOS) is offered only while the top page has no pop rule to ask. */
 function _syncSwipe(entry: _Entry): void {
-  if (_top() === entry && entry.layer.nav !== null) entry.layer.nav.swipeGesture = entry.rules.size === 0;
+  if (_top() === entry && entry.layer.nav !== null) entry.layer.nav.swipeGesture = _iosMode() && entry.rules.size === 0;
+}
+
+function _iosMode(): boolean {
+  return document.documentElement.getAttribute('mode') === 'ios';
 }
 
 async function _mayPop(entry: _Entry): Promise<boolean> {
