@@ -127,3 +127,22 @@ test.describe('Japanese', () => {
     await expect(bar(page).locator('ion-tab-button').first()).not.toHaveText('Task');
   });
 });
+
+test.describe('iOS', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1', hasTouch: true });
+
+  test('the swipe back closes the top page as a back does', async ({ page }) => {
+    await start(page);
+    await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
+    const handles = await openThree(page);
+    await page.mouse.move(3, 400);
+    await page.mouse.down();
+    for (let x = 20; x <= 360; x += 20) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    await expect.poll(() => count(page)).toBe(2);
+    expect(await result(page, handles[2]!)).toEqual({ done: true, value: undefined });
+    await expect(topTitle(page)).toHaveText('B');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(topTitle(page)).toHaveText('A');
+  });
+});
