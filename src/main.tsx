@@ -2,8 +2,9 @@
 // screen instead of the app, and a failed question or alarm screen ends the process with code 1.
 // Otherwise brings the services up in a fixed order, each step starting its parts together and
 // waiting for all of them (the ads start and the background task are not waited for), then
-// shows the root view. A failure before the root view is reported by the error guard and leaves
-// a notice with a reload button instead of a blank page; the process goes on.
+// shows the root view. Any failure before the root view (the host's start included) is reported
+// by the error guard and leaves a notice with a reload button instead of a blank page; the
+// process goes on.
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -114,6 +115,8 @@ export async function main(): Promise<void> {
     await _body();
   } catch (e) {
     await errorGuard(e);
+    const container = document.getElementById('root');
+    if (container !== null) _root(container).render(<ErrorNotice />);
   }
 }
 
