@@ -67,6 +67,7 @@ describe('background recompute', () => {
     ['an empty stored object', '{}', false],
     ['the latest slot two days ahead', stored(2 * DAY), true],
     ['the latest slot four days ahead', stored(4 * DAY), false],
+    ['a stored text that is not JSON', '{"17495', true],
   ])('periodic task with %s: refreshes %s, never calling the host', async (_n, before, refreshed) => {
     if (before !== null) await prefs.setString(STORED_SCHEDULE_KEY, before);
     await (await engine()).AppNotificatioTask.setLocalNotification({ onlySaveContent: true });

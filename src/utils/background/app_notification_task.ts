@@ -16,11 +16,10 @@ import { AppSolvane } from 'app_solvane';
 import { DateTime } from '../calendar_util';
 import { ACTIVITY_CHANNEL } from '../native_method';
 import { initSharedPreferences, prefs } from '../preferences';
-import { AppNotification, LAST_SNOOZE_ID_KEY, NOTIFICATION_ACTION_ENTRY } from '../notification/app_notification';
+import { AppNotification, LAST_SNOOZE_ID_KEY, NOTIFICATION_ACTION_ENTRY, readStoredSchedule } from '../notification/app_notification';
 
 export { NOTIFICATION_ACTION_ENTRY };
 import { needsUpdate } from '../notification/rules';
-import { STORED_SCHEDULE_KEY } from '../notification/stored_schedule';
 
 export const TASK_UNIQUE_NAME = '1';
 export const TASK_NAME = 'notificationTaskKey';
@@ -56,7 +55,7 @@ export class AppNotificatioTask {
 
   /** Whether the stored schedule needs a refresh. */
   static _checkNeedUpdate(): boolean {
-    return needsUpdate(prefs.getString(STORED_SCHEDULE_KEY), DateTime.now());
+    return needsUpdate(readStoredSchedule(), DateTime.now());
   }
 }
 

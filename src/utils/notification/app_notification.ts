@@ -104,7 +104,7 @@ export class AppNotification {
 
   /** The ids of the stored schedule in stored order. */
   static getPendings(): number[] {
-    return storedScheduleIds(prefs.getString(STORED_SCHEDULE_KEY));
+    return storedScheduleIds(readStoredSchedule());
   }
 
   /** After a dose of the slot at `time` was recorded or un-recorded. */
@@ -227,13 +227,27 @@ export class AppNotification {
   }
 }
 
+/** The stored schedule's text; one that cannot be read counts as none (the next recompute replaces it) and is reported. */
+export function readStoredSchedule(): string | null {
+  const stored = prefs.get(STORED_SCHEDULE_KEY);
+  if (stored === null) return null;
+  try {
+    if (typeof stored !== 'string') throw new TypeError('The stored schedule is not a text');
+    storedScheduleEntries(stored);
+    return stored;
+  } catch (e) {
+    void crashReporter.recordError(e);
+    return null;
+  }
+}
+
 // The payload map that decides a tap, or null when the tap leads nowhere.
 function _resolvePayload(map: HostMap | null): HostMap | null {
   if (map === null) return null;
   const id = map.id;
   if (id === undefined || id === null || id === 0) return null;
   if (map.description !== undefined) return map;
-  const stored = prefs.getString(STORED_SCHEDULE_KEY);
+  const stored = readStoredSchedule();
   if (stored === null) return null;
   const entry = storedScheduleEntries(stored).find(([k]) => k === String(id));
   if (entry === undefined || typeof entry[1] !== 'object' || entry[1] === null) return null;
