@@ -113,6 +113,18 @@ describe('snooze from a notification action', () => {
   });
 
   it.each([
+    ['refuses it', () => false],
+    ['fails', () => Promise.reject(new Error('host gone'))],
+  ])('keeps no snooze id when the host %s', async (_n, answer) => {
+    setPlatformHandler(ACTIVITY_CHANNEL, (call) => (calls.push(call), call.method === 'alarmOneShot' ? answer() : true));
+    const reminder = { id: nowS - 60, title: 'A ', titles: '["A"]', description: 'd', scheduledDate: '2025-06-10 08:59:00.000', data: '[]' };
+    await (await engine()).iosNotificationTapBackground({ id: reminder.id, actionId: 'snooze', payload: JSON.stringify(reminder), notificationResponseType: 'selectedNotificationAction' });
+    expect(hostMethods()).toEqual(['alarmOneShot']);
+    await prefs.reload();
+    expect(prefs.containsKey(LAST_SNOOZE_ID_KEY)).toBe(false);
+  });
+
+  it.each([
     ['no payload', null, false],
     ['a payload without an integer id', JSON.stringify({ id: 'x' }), true],
   ])('with %s arms nothing', async (_n, payload, fails) => {

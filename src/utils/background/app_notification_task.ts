@@ -107,7 +107,7 @@ export async function callbackDispatcher(): Promise<void> {
   });
 }
 
-/** Background response of a notification: every one with a payload re-arms the reminder as a snooze. */
+/** Background response of a notification: every one with a payload re-arms the reminder as a snooze, remembered once the host armed it. */
 export async function iosNotificationTapBackground(response: NotificationResponse): Promise<void> {
   if (response.payload === null || response.payload === undefined) return;
   await initSharedPreferences();
@@ -123,7 +123,6 @@ export async function iosNotificationTapBackground(response: NotificationRespons
   }
   const reminder = map as Record<string, unknown> & { id: number };
   const at = DateTime.now().add(setting.snoozeInterval * 1_000_000);
-  await AppNotification.schedule({ ...reminder, scheduledDate: at });
-  await prefs.setInt(LAST_SNOOZE_ID_KEY, reminder.id);
+  if (await AppNotification.schedule({ ...reminder, scheduledDate: at })) await prefs.setInt(LAST_SNOOZE_ID_KEY, reminder.id);
   await prefs.reload();
 }

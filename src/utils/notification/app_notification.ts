@@ -209,8 +209,8 @@ export class AppNotification {
     }
   }
 
-  /** Arms one snooze on the host for a reminder map. */
-  static async schedule(map: HostMap): Promise<void> {
+  /** Arms one snooze on the host for a reminder map; resolves with whether the host armed it. */
+  static async schedule(map: HostMap): Promise<boolean> {
     const id = map.id;
     const scheduled = map.scheduledDate;
     const date = scheduled instanceof DateTime ? scheduled : typeof scheduled === 'string' ? parseScheduledDate(scheduled) : null;
@@ -218,11 +218,12 @@ export class AppNotification {
       throw new TypeError('A reminder needs an integer id, a title, a description and a scheduled date');
     }
     if (map.data !== undefined && map.data !== null && typeof map.data !== 'string') throw new TypeError('A reminder\'s data is text');
-    if (DateTime.now().isAfter(date)) return;
+    if (DateTime.now().isAfter(date)) return false;
     try {
-      await NativeMethod.alarmOneShot(id as number, date.millisecondsSinceEpoch, { ...map, scheduledDate: scheduledDateText(date) });
+      return await NativeMethod.alarmOneShot(id as number, date.millisecondsSinceEpoch, { ...map, scheduledDate: scheduledDateText(date) });
     } catch (e) {
       await crashReporter.recordError(e);
+      return false;
     }
   }
 }
