@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PreferencesStore } from './preferences';
@@ -96,6 +96,29 @@ describe('Node file system', () => {
     const docs = await fs.documentsDirectory();
     await expect(fs.writeFile(`${docs}/missing/f`, 'x')).rejects.toThrow();
     expect(await fs.list(docs)).toEqual([]);
+  });
+
+  it('removes the temporary files a killed write left behind when it opens their directory, and nothing else', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'fs-'));
+    const docs = await createNodeFileSystem(root).documentsDirectory();
+    const left = ['.0b7e9d2c-1f3a-4c5b-9d8e-7f6a5b4c3d2e.tmp', '.a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d.tmp'];
+    const kept = ['.notes.tmp', 'data.mdb', 'f.tmp'];
+    for (const name of [...left, ...kept]) writeFileSync(join(docs, name), 'x');
+    const fs = createNodeFileSystem(root);
+    expect(await fs.readFile(join(docs, 'data.mdb'))).toEqual(new TextEncoder().encode('x'));
+    expect(readdirSync(docs).sort()).toEqual(kept.sort());
+  });
+
+  it('leaves the temporary file of a write in flight to it, also when another engine opens the directory meanwhile', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'fs-'));
+    const docs = await createNodeFileSystem(root).documentsDirectory();
+    const data = new Uint8Array(32 * 1024 * 1024).fill(5);
+    const writing = createNodeFileSystem(root).writeFile(join(docs, 'big.bin'), data);
+    while (!readdirSync(docs).some((n) => n.endsWith('.tmp'))) await new Promise((r) => setImmediate(r));
+    await createNodeFileSystem(root).readFile(join(docs, 'other'));
+    await writing;
+    expect(statSync(join(docs, 'big.bin')).size).toBe(data.length);
+    expect(readdirSync(docs)).toEqual(['big.bin']);
   });
 
   it('refuses relative segments in paths', () => {
