@@ -1,7 +1,7 @@
 // Start-up of the app engine. Asks the host for the engine's tag: "AlarmActivity" runs the alarm
 // screen instead of the app, and a failed question or alarm screen ends the process with code 1.
 // Otherwise brings the services up in a fixed order, each step starting its parts together and
-// waiting for all of them (the ads start and the background task are not waited for), then
+// waiting for all of them (the ads start, the request to keep the storage and the background task are not waited for), then
 // shows the root view. Any failure before the root view (the host's start included) is reported
 // by the error guard and leaves a notice with a reload button instead of a blank page; the
 // process goes on.
@@ -20,6 +20,7 @@ import { AppTimezone } from './libs/timezone';
 import { DB } from './models/db';
 import { mainAlarm } from './pages/alarm';
 import { analytics } from './platform/analytics';
+import { keepStoragePersistent } from './platform/files/persistence';
 import { installHost } from './platform/host';
 import { lockPortraitUp } from './platform/orientation';
 import { loadSqlite } from './platform/sqlite';
@@ -67,6 +68,7 @@ async function _services(): Promise<void> {
   Ads.initialize();
   await _together([() => LocaleState.loadSys(), () => AppFile.initialize(), () => Setting.migration(), lockPortraitUp]);
   await _together([() => Privacy.setAnalytics(Privacy.getAnalytics()), () => Privacy.setCrash(Privacy.getCrash()), () => DB.init()]);
+  keepStoragePersistent().catch(errorGuard);
   await initMemberProvider();
 }
 

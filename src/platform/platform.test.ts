@@ -1,12 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PreferencesStore } from './preferences';
-import { createJsonFilePreferencesBackend, createMemoryPreferencesBackend } from './preferences/node';
+import { createJsonFilePreferencesBackend, createMemoryPreferencesBackend, resetMemoryPreferences } from './preferences/node';
 import { createWebPreferencesBackend } from './preferences/web';
 import { createNodeFileSystem } from './files/node';
 import { joinPath, pathSegments } from './files';
+import { keepStoragePersistent } from './files/persistence';
 import { enterBackground, enterForeground, lifecycleState, onLifecycleChange } from './lifecycle';
 import { MethodChannel, MissingImplementationError, PlatformError, invokeApp, isMissingImplementation, isPlatformError, setPlatformHandler } from './channels';
 import { analytics, analyticsLog, clearAnalyticsLog, crashReporter } from './analytics';
@@ -124,6 +125,32 @@ describe('Node file system', () => {
   it('refuses relative segments in paths', () => {
     expect(() => pathSegments('/documents/../x')).toThrow(/Relative segment/);
     expect(pathSegments('/documents//image/')).toEqual(['documents', 'image']);
+  });
+});
+
+describe('persistent storage', () => {
+  beforeEach(async () => {
+    resetMemoryPreferences();
+    clearAnalyticsLog();
+    await crashReporter.setCrashlyticsCollectionEnabled(true);
+  });
+
+  afterEach(async () => {
+    vi.unstubAllGlobals();
+    await crashReporter.setCrashlyticsCollectionEnabled(false);
+  });
+
+  it.each([
+    ['already granted', true, false, 0, 0],
+    ['granted when asked', false, true, 1, 0],
+    ['refused', false, false, 1, 1],
+  ])('%s: asked at each start while not granted, a refusal reported once', async (_name, persisted, granted, asks, reports) => {
+    const persist = vi.fn(async () => granted);
+    vi.stubGlobal('navigator', { storage: { persisted: async () => persisted, persist } });
+    await keepStoragePersistent();
+    await keepStoragePersistent();
+    expect(persist).toHaveBeenCalledTimes(2 * asks);
+    expect(analyticsLog().map((e) => e.kind === 'error' && e.type)).toEqual(Array(reports).fill('StorageNotPersistentError'));
   });
 });
 
