@@ -68,10 +68,11 @@ beforeAll(async () => {
   await store.box(Record).putMany([1, 2, 3].map((d) => new Record({ medicineId: `m${d}`, recordAt: DateTime.utc(2024, 5, d, 8) })));
   await store.box(Unit).put(Object.assign(new Unit(), { name: 'mg' }));
   sound = await store.readImage();
+  store.close();
 });
 
 afterEach(() => {
-  for (const s of open.splice(1)) s.close();
+  for (const s of open.splice(0)) s.close();
 });
 
 // Images a restore must refuse whole: each would fail at the next start or let stored SQL run.
