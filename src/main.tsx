@@ -1,9 +1,10 @@
 // Start-up of the app engine. Asks the host for the engine's tag: "AlarmActivity" runs the alarm
 // screen instead of the app, and a failed question or alarm screen ends the process with code 1.
 // Otherwise brings the services up in a fixed order, each step starting its parts together and
-// waiting for all of them (the ads start and the background task are not waited for), then
-// shows the root view. A failure before the root view is reported by the error guard and leaves
-// a notice with a reload button instead of a blank page; the process goes on.
+// waiting for all of them (the ads start, the request to keep the storage and the background task are not waited for), then
+// shows the root view. Any failure before the root view (the host's start included) is reported
+// by the error guard and leaves a notice with a reload button instead of a blank page; the
+// process goes on.
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -19,6 +20,7 @@ import { AppTimezone } from './libs/timezone';
 import { GeneratedLocalizationsDelegate, resolveLocale } from './generated/i18n';
 import { DB } from './models/db';
 import { analytics } from './platform/analytics';
+import { keepStoragePersistent } from './platform/files/persistence';
 import { installHost } from './platform/host';
 import { deviceLocales } from './platform/locale';
 import { lockPortraitUp } from './platform/orientation';
@@ -67,6 +69,7 @@ async function _services(): Promise<void> {
   Ads.initialize();
   await _together([() => LocaleState.loadSys(), () => AppFile.initialize(), () => Setting.migration(), lockPortraitUp]);
   await _together([() => Privacy.setAnalytics(Privacy.getAnalytics()), () => Privacy.setCrash(Privacy.getCrash()), () => DB.init()]);
+  keepStoragePersistent().catch(errorGuard);
   await initMemberProvider();
 }
 
@@ -119,6 +122,8 @@ export async function main(): Promise<void> {
     await _body();
   } catch (e) {
     await errorGuard(e);
+    const container = document.getElementById('root');
+    if (container !== null) _root(container).render(<ErrorNotice />);
   }
 }
 

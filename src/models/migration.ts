@@ -17,6 +17,13 @@ import { Unit } from './unit';
 
 export const DATA_VERSION = 16;
 
+/**
+ * The data version that objects imported into a store past it are given. The steps from it on
+ * are all such objects need: below it, the import itself sets what the record and stock steps
+ * would, and the units are seeded already.
+ */
+export const IMPORTED_DATA_VERSION = 13;
+
 /** Brings the store to the current data version; at that version nothing is written. */
 export async function migration(): Promise<void> {
   const dbv = DB.dbv.get(1) ?? new Dbv();

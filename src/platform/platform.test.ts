@@ -1,12 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
-import { mkdtempSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PreferencesStore } from './preferences';
-import { createJsonFilePreferencesBackend, createMemoryPreferencesBackend } from './preferences/node';
+import { createJsonFilePreferencesBackend, createMemoryPreferencesBackend, resetMemoryPreferences } from './preferences/node';
 import { createWebPreferencesBackend } from './preferences/web';
 import { createNodeFileSystem } from './files/node';
 import { joinPath, pathSegments } from './files';
+import { keepStoragePersistent } from './files/persistence';
 import { enterBackground, enterForeground, lifecycleState, onLifecycleChange } from './lifecycle';
 import { MethodChannel, MissingImplementationError, PlatformError, invokeApp, isMissingImplementation, isPlatformError, setPlatformHandler } from './channels';
 import { analytics, analyticsLog, clearAnalyticsLog, crashReporter } from './analytics';
@@ -98,9 +99,58 @@ describe('Node file system', () => {
     expect(await fs.list(docs)).toEqual([]);
   });
 
+  it('removes the temporary files a killed write left behind when it opens their directory, and nothing else', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'fs-'));
+    const docs = await createNodeFileSystem(root).documentsDirectory();
+    const left = ['.0b7e9d2c-1f3a-4c5b-9d8e-7f6a5b4c3d2e.tmp', '.a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d.tmp'];
+    const kept = ['.notes.tmp', 'data.mdb', 'f.tmp'];
+    for (const name of [...left, ...kept]) writeFileSync(join(docs, name), 'x');
+    const fs = createNodeFileSystem(root);
+    expect(await fs.readFile(join(docs, 'data.mdb'))).toEqual(new TextEncoder().encode('x'));
+    expect(readdirSync(docs).sort()).toEqual(kept.sort());
+  });
+
+  it('leaves the temporary file of a write in flight to it, also when another engine opens the directory meanwhile', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'fs-'));
+    const docs = await createNodeFileSystem(root).documentsDirectory();
+    const data = new Uint8Array(32 * 1024 * 1024).fill(5);
+    const writing = createNodeFileSystem(root).writeFile(join(docs, 'big.bin'), data);
+    while (!readdirSync(docs).some((n) => n.endsWith('.tmp'))) await new Promise((r) => setImmediate(r));
+    await createNodeFileSystem(root).readFile(join(docs, 'other'));
+    await writing;
+    expect(statSync(join(docs, 'big.bin')).size).toBe(data.length);
+    expect(readdirSync(docs)).toEqual(['big.bin']);
+  });
+
   it('refuses relative segments in paths', () => {
     expect(() => pathSegments('/documents/../x')).toThrow(/Relative segment/);
     expect(pathSegments('/documents//image/')).toEqual(['documents', 'image']);
+  });
+});
+
+describe('persistent storage', () => {
+  beforeEach(async () => {
+    resetMemoryPreferences();
+    clearAnalyticsLog();
+    await crashReporter.setCrashlyticsCollectionEnabled(true);
+  });
+
+  afterEach(async () => {
+    vi.unstubAllGlobals();
+    await crashReporter.setCrashlyticsCollectionEnabled(false);
+  });
+
+  it.each([
+    ['already granted', true, false, 0, 0],
+    ['granted when asked', false, true, 1, 0],
+    ['refused', false, false, 1, 1],
+  ])('%s: asked at each start while not granted, a refusal reported once', async (_name, persisted, granted, asks, reports) => {
+    const persist = vi.fn(async () => granted);
+    vi.stubGlobal('navigator', { storage: { persisted: async () => persisted, persist } });
+    await keepStoragePersistent();
+    await keepStoragePersistent();
+    expect(persist).toHaveBeenCalledTimes(2 * asks);
+    expect(analyticsLog().map((e) => e.kind === 'error' && e.type)).toEqual(Array(reports).fill('StorageNotPersistentError'));
   });
 });
 

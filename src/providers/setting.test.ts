@@ -93,6 +93,10 @@ describe('values outside their allowed sets', () => {
     ['snoozeInterval', 7201, 1800],
     ['snoozeInterval', 7200, 7200],
     ['snoozeInterval', 60, 60],
+    ['sortTask', -1, 0],
+    ['sortTask', 3, 0],
+    ['sortTask', 1e20, 0],
+    ['sortTask', 1, 1],
   ])('%s = %j reads as %j', (key, value, expected) => {
     const s = _$SettingFromJson({ [key]: value });
     expect(s.toJson()[key as keyof ReturnType<Setting['toJson']>]).toBe(expected);

@@ -100,6 +100,7 @@ export function _$SettingFromJson(json: Record<string, unknown>): Setting {
   const notificationType = _int(json, 'notificationType');
   const snoozeInterval = _int(json, 'snoozeInterval');
   const pickerInterval = _int(json, 'pickerInterval');
+  const sortTask = _int(json, 'sortTask');
   const sound = _string(json, 'sound');
   return new Setting({
     launchTab: launchTab !== null && launchTab >= 0 && launchTab <= 2 ? launchTab : null,
@@ -108,7 +109,7 @@ export function _$SettingFromJson(json: Record<string, unknown>): Setting {
     notificationSilnet: _bool(json, 'notificationSilnet'),
     notificationDismiss: _bool(json, 'notificationDismiss'),
     is24Hour: _bool(json, 'is24Hour'),
-    sortTask: _int(json, 'sortTask'),
+    sortTask: sortTask === 0 || sortTask === 1 ? sortTask : null,
     currentTimeOfRecording: _bool(json, 'currentTimeOfRecording'),
     snoozeInterval: snoozeInterval !== null && snoozeInterval > 0 && snoozeInterval <= _MAX_SNOOZE_SECONDS ? snoozeInterval : null,
     pickerInterval: (PICKER_INTERVALS as readonly number[]).includes(pickerInterval ?? NaN) ? pickerInterval : null,

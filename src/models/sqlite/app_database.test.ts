@@ -127,25 +127,40 @@ describe('reading', () => {
   });
 
   it.each([
-    ['weeks that are not JSON', `'[1,'`],
-    ['weeks that are not a list', `'{"a":1}'`],
-    ['weeks holding a text', `'[1,"2"]'`],
-    ['weeks holding a fraction', `'[1.5]'`],
-  ])('fails on %s', async (_name, weeks) => {
+    ['weeks that are not JSON', `'[1,2'`, 'weeks not JSON'],
+    ['weeks that are not a list', `'{"a":1}'`, 'weeks not a list of whole numbers'],
+    ['weeks holding a text', `'[1,"2"]'`, 'weeks not a list of whole numbers'],
+    ['weeks holding a fraction', `'[1.5]'`, 'weeks not a list of whole numbers'],
+    ['weeks of the wrong kind', `X'07'`, 'weeks not a text'],
+  ])('reads %s as no weekdays, keeps the row and reports it', async (_name, weeks, problem) => {
     await writeLegacyDb(6, SCHEMA_6 + `INSERT INTO Medicine VALUES ('d', 'm', 'x', ${T0}, NULL, 2, ${weeks}, NULL, NULL, NULL, NULL, NULL, NULL, ${T0});`);
-    const db = await AppDatabase.getDataBase();
-    await expect(db.medicineDao.migrate()).rejects.toThrow(/Medicine\.weeks/);
+    const problems: string[] = [];
+    const rows = await (await AppDatabase.getDataBase()).medicineDao.migrate((p) => problems.push(p.message));
+    expect(rows.map((m) => [m.id, m.type, m.weeks])).toEqual([['d', 2, []]]);
+    expect(problems).toEqual([`Medicine row "d": ${problem}, read as NULL`]);
   });
 
+  // Between two sound rows: a value the row can do without reads as its NULL rule's value; one
+  // it cannot do without leaves the row out. Either way the other rows are read.
   it.each([
-    ['a text date', `INSERT INTO Alarm VALUES ('a', 'd', 'noon', NULL, ${T0})`, /Alarm\.time/],
-    ['a fractional date', `INSERT INTO Alarm VALUES ('a', 'd', 1.5, NULL, ${T0})`, /Alarm\.time/],
-    ['a date out of range', `INSERT INTO Alarm VALUES ('a', 'd', 9000000000000000, NULL, ${T0})`, /Alarm\.time/],
-    ['a number for a text', `INSERT INTO Alarm VALUES (X'01', 'd', ${T0}, NULL, ${T0})`, /Alarm\.id/],
-  ])('fails on %s', async (_name, insert, message) => {
-    await writeLegacyDb(6, SCHEMA_6 + insert);
-    const db = await AppDatabase.getDataBase();
-    await expect(db.alarmDao.migrate()).rejects.toThrow(message);
+    ['a text date', `'a', 'd', 'noon', NULL`, null, 'Alarm row "a": time not a whole number, row left out'],
+    ['a fractional date', `'a', 'd', 1.5, NULL`, null, 'Alarm row "a": time not a whole number, row left out'],
+    ['a date out of range', `'a', 'd', 9000000000000000, NULL`, null, 'Alarm row "a": time date out of range, row left out'],
+    ['a byte string where the row needs a text', `'a', X'05', ${T0}, NULL`, null, 'Alarm row "a": medicineId not a text, row left out'],
+    ['a deletion date out of range', `'a', 'd', ${T0}, -9000000000000000`, ['a', null], 'Alarm row "a": deleteAt date out of range, read as NULL'],
+    ['a byte string for the id', `X'01', 'd', ${T0}, NULL`, [null, null], 'Alarm row (no id): id not a text, read as NULL'],
+  ])('with %s, reports it and reads the other rows', async (_name, values, kept, problem) => {
+    await writeLegacyDb(
+      6,
+      SCHEMA_6 +
+        `INSERT INTO Alarm VALUES ('first', 'd', ${T0}, NULL, ${T0});
+         INSERT INTO Alarm VALUES (${values}, ${T0 + 1});
+         INSERT INTO Alarm VALUES ('last', 'd', ${T0}, NULL, ${T0 + 2});`,
+    );
+    const problems: string[] = [];
+    const rows = await (await AppDatabase.getDataBase()).alarmDao.migrate((p) => problems.push(p.message));
+    expect(rows.map((a) => [a.id, a.deleteAt])).toEqual([['first', null], ...(kept === null ? [] : [kept]), ['last', null]]);
+    expect(problems).toEqual([problem]);
   });
 
   it('fails to open a file that is not a database, and leaves it in place', async () => {

@@ -1,9 +1,12 @@
 // The one-time import of the older SQLite data into the object store. All rows are read first;
 // members, medicines, dose times, records and memos are then stored in one write transaction,
-// so a failure leaves none of them behind (a failing memo is reported and skipped alone). A
-// failed import is reported and start-up goes on; it is tried again at a later start only while
-// the store has no data version yet, because objects imported after the data-version steps
-// would never get those steps.
+// so a failure to store leaves none of them behind (a failing memo is reported and skipped
+// alone). A row or value that cannot be read costs only itself (see `tables`), and is reported.
+// A file that cannot be opened or read stays as it is, and the import is tried again at every
+// start for as long as the store holds none of the user's own data (no medicine, record or
+// memo). An import into a store that has had its data-version steps lowers the data version in
+// the same transaction, so the steps that follow run over the imported objects as after a
+// first-start import, and do so even if the process ends in between.
 import { crashReporter } from '../../platform/analytics';
 import { TxMode } from '../../platform/object_db';
 import { prefs } from '../../utils/preferences';
@@ -12,36 +15,65 @@ import { DB } from '../db';
 import { Medicine } from '../medicine';
 import { Member } from '../member';
 import { Memo } from '../memo';
+import { IMPORTED_DATA_VERSION } from '../migration';
 import { Record } from '../record';
 import { AppDatabase } from './app_database';
 import type { OldAlarm, OldMedicine, OldMember, OldMemo, OldRecord } from './tables';
 
 const _DONE = 'migrateFromSqlite';
 
+function _report(e: unknown): void {
+  console.warn(e);
+  void crashReporter.recordError(e);
+}
+
+function _holdsUserData(): boolean {
+  return !DB.medicines.isEmpty() || !DB.records.isEmpty() || !DB.memos.isEmpty();
+}
+
 export async function migrateFromSqlite(): Promise<void> {
   if (prefs.containsKey(_DONE)) return;
-  if (!DB.dbv.isEmpty()) {
+  if (_holdsUserData()) {
     await prefs.setBool(_DONE, false);
     return;
   }
+  let read;
   try {
     const db = await AppDatabase.getDataBase();
-    const members = await db.memberDao.migrate();
-    const medicines = await db.medicineDao.migrate();
-    const alarms = await db.alarmDao.migrate();
-    const records = await db.recordDao.migrate();
-    const memos = await db.memoDao.migrate();
+    read = {
+      members: await db.memberDao.migrate(_report),
+      medicines: await db.medicineDao.migrate(_report),
+      alarms: await db.alarmDao.migrate(_report),
+      records: await db.recordDao.migrate(_report),
+      memos: await db.memoDao.migrate(_report),
+    };
+  } catch (e) {
+    _report(e);
+    return;
+  }
+  const { members, medicines, alarms, records, memos } = read;
+  try {
     await DB.store.runInTransaction(TxMode.write, () => {
       importMembers(members);
       importMedicines(medicines);
       importAlarms(alarms);
       importRecords(records);
       importMemos(memos);
+      _lowerDataVersion();
     });
-    await prefs.setBool(_DONE, true);
   } catch (e) {
-    void crashReporter.recordError(e);
+    _report(e);
+    return;
   }
+  await prefs.setBool(_DONE, true);
+}
+
+/** Puts a stored data version above that of imported objects down to it; a store without one runs every step anyway. */
+function _lowerDataVersion(): void {
+  const dbv = DB.dbv.get(1);
+  if (dbv === null || dbv.version <= IMPORTED_DATA_VERSION) return;
+  dbv.version = IMPORTED_DATA_VERSION;
+  void DB.dbv.put(dbv);
 }
 
 function _id(id: string | null): string {
@@ -107,7 +139,7 @@ export function importMemos(rows: OldMemo[]): void {
       m.memo = row.memo;
       void DB.memos.put(m);
     } catch (e) {
-      void crashReporter.recordError(e);
+      _report(e);
     }
   }
 }

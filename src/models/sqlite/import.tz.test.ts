@@ -6,6 +6,7 @@ import { setDeviceLocales } from '../../platform/locale';
 import { DateTime } from '../../utils/calendar_util';
 import { initSharedPreferences, prefs } from '../../utils/preferences';
 import { DB } from '../db';
+import { Record } from '../record';
 import { AppDatabase } from './app_database';
 import { legacyPath, SCHEMA_6, writeLegacyDb } from './legacy_fixture';
 
@@ -25,6 +26,9 @@ const EVERY_TABLE =
    INSERT INTO Memo VALUES ('memo-1', 'mem-a', 'late note', ${ms(2021, 5, 7, 22, 30)}, ${ms(2021, 5, 7, 22, 31)});
    INSERT INTO Memo VALUES ('memo-2', 'mem-b', 'early note', ${ms(2021, 5, 8, 0, 15)}, ${ms(2021, 5, 8, 0, 16)});`;
 
+/** The messages of the errors the import wrote to the console. */
+const warned = () => vi.mocked(console.warn).mock.calls.map(([e]) => (e as Error).message);
+
 async function init(): Promise<void> {
   await DB.init();
   storeOpened();
@@ -41,6 +45,7 @@ beforeEach(async () => {
   await fileSystem().remove(await legacyPath());
   clearAnalyticsLog();
   setDeviceLocales(['en_US']);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -101,32 +106,76 @@ describe('import at start-up', () => {
   });
 });
 
-describe('a failing import', () => {
-  it('is reported and start-up goes on; after the data-version steps it is never tried again', async () => {
-    await fileSystem().writeFile(await legacyPath(), new TextEncoder().encode('SQLite format 3\0 but then nothing sensible follows here'));
+/** What the import leaves in the store, for comparing two imports. */
+function imported() {
+  return {
+    members: DB.members.getAll(),
+    medicines: DB.medicines.getAll(),
+    alarms: DB.alarms.getAll(),
+    records: DB.records.getAll(),
+    memos: DB.memos.getAll(),
+    units: DB.units.getAll().map((u) => u.name),
+    version: DB.dbv.getAll().map((d) => d.version),
+  };
+}
+
+const UNREADABLE = new TextEncoder().encode('SQLite format 3\0 but then nothing sensible follows here');
+
+describe('an import that cannot read everything', () => {
+  it('imports a row with an unreadable field, leaves out a row it cannot read, and reports both, also with crash reports off', async () => {
+    await crashReporter.setCrashlyticsCollectionEnabled(false);
+    await writeLegacyDb(
+      6,
+      EVERY_TABLE.replace("'[1,3]'", "'[1,'") + `INSERT INTO Record VALUES ('rec-3', 'med-1', NULL, 1, 0, NULL, 'noon', ${ms(2021, 3, 7)});`,
+    );
+    await init();
+    expect(DB.medicines.getAll().map((m) => [m.id, m.weeks])).toEqual([
+      ['med-1', []],
+      ['med-2', []],
+    ]);
+    expect(DB.records.getAll().map((r) => r.id)).toEqual(['rec-1', 'rec-2']);
+    expect([DB.members.count(), DB.alarms.count(), DB.memos.count()]).toEqual([2, 1, 2]);
+    expect(prefs.getBool('migrateFromSqlite')).toBe(true);
+    expect(warned()).toEqual(['Medicine row "med-1": weeks not JSON, read as NULL', 'Record row "rec-3": recordAt not a whole number, row left out']);
+    await crashReporter.setCrashlyticsCollectionEnabled(true);
+  });
+
+  it('keeps a file it cannot read and tries it again at the next start; that import gets the data-version steps a first-start import gets', async () => {
+    await writeLegacyDb(6, EVERY_TABLE);
+    await init();
+    const firstStart = imported();
+    DB.close();
+    await closeAndWipeStore();
+    await prefs.clear();
+
+    await fileSystem().writeFile(await legacyPath(), UNREADABLE);
     await init();
     expect(analyticsLog()).toHaveLength(1);
     expect(prefs.containsKey('migrateFromSqlite')).toBe(false);
+    expect(await fileSystem().readFile(await legacyPath())).toEqual(UNREADABLE);
     expect(DB.dbv.get(1)!.version).toBe(16);
+    DB.close();
 
+    await writeLegacyDb(6, EVERY_TABLE);
+    await init();
+    expect(prefs.getBool('migrateFromSqlite')).toBe(true);
+    expect(imported()).toEqual(firstStart);
+  });
+
+  it('is not tried again once the user has made a record', async () => {
+    await fileSystem().writeFile(await legacyPath(), UNREADABLE);
+    await init();
+    await new Record({ medicineId: 'm', recordAt: DateTime.now() }).put();
     DB.close();
     await writeLegacyDb(6, EVERY_TABLE);
     await init();
     expect(prefs.getBool('migrateFromSqlite')).toBe(false);
-    expect(DB.members.count()).toBe(0);
+    expect([DB.members.count(), DB.medicines.count(), DB.records.count()]).toEqual([0, 0, 1]);
+    expect(AppDatabase.db).toBeNull();
   });
+});
 
-  it('is tried again while the store has no data version', async () => {
-    await freshStore();
-    await writeLegacyDb(6, EVERY_TABLE.replace("'[1,3]'", "'[1,'"));
-    await DB.migrateFromSqlite();
-    expect(prefs.containsKey('migrateFromSqlite')).toBe(false);
-    await writeLegacyDb(6, EVERY_TABLE);
-    await DB.migrateFromSqlite();
-    expect(prefs.getBool('migrateFromSqlite')).toBe(true);
-    expect(DB.medicines.count()).toBe(2);
-  });
-
+describe('a failing import', () => {
   it('leaves no imported object behind when a record cannot be stored', async () => {
     await freshStore();
     await writeLegacyDb(6, EVERY_TABLE);

@@ -212,6 +212,30 @@ describe('snoozes', () => {
   });
 });
 
+describe('stored state of another type', () => {
+  const id = NOW / 1000 + 600;
+
+  it.each([
+    ['settings', (p: PreferencesStore) => p.setInt('settings', 1)],
+    ['host.settings', (p: PreferencesStore) => p.setBool('host.settings', true)],
+    ['alarm_notification', (p: PreferencesStore) => p.setInt('alarm_notification', 5)],
+    ['host.snoozes', (p: PreferencesStore) => p.setStringList('host.snoozes', ['x'])],
+    ['host.tasks', (p: PreferencesStore) => p.setDouble('host.tasks', 0.5)],
+    ['host.alarm_update', (p: PreferencesStore) => p.setInt('host.alarm_update', 7)],
+  ])('reads %s as absent: the host starts and answers', async (_key, store) => {
+    f.host.stop();
+    resetMemoryPreferences();
+    await store(f.prefs);
+    const g = await fixture();
+    await g.host.start();
+    expect(g.host.armed()).toEqual([]);
+    expect(await g.call('alarmCopySetting')).toBeNull();
+    expect(await g.call('alarmOneShot', [id, NOW + MIN, { ...reminder(id), id }])).toBe(true);
+    expect(await g.call('alarmSnoozeList')).toEqual({ [String(id)]: NOW + MIN });
+    g.host.stop();
+  });
+});
+
 describe('the full-screen alarm', () => {
   const id = (NOW + MIN) / 1000;
 

@@ -9,7 +9,7 @@ import { MissingImplementationError, type EngineRef, type MethodCall } from '../
 import type { PreferencesStore } from '../preferences';
 import type { NotificationRequest, NotificationResponse, ShownNotification } from '../notifications';
 import { AlarmClock, type ClockEntry } from './alarm_clock';
-import { parseObject, parsePayload, parseSchedule, parseSettings, toReminder, type HostSettings, type Reminder } from './stored';
+import { parseObject, parsePayload, parseSchedule, parseSettings, storedText, toReminder, type HostSettings, type Reminder } from './stored';
 
 export const ACTIVITY = 'net.korimbo.app/activity';
 export const ALARM_UPDATE = 'net.korimbo.app/alarm_update_foreground';
@@ -126,12 +126,12 @@ export class HostStandIn {
   async start(): Promise<void> {
     const p = this._d.prefs;
     await p.reload();
-    this._settings = parseSettings(p.getString(K_SETTINGS) ?? p.getString('settings'));
+    this._settings = parseSettings(storedText(p, K_SETTINGS) ?? storedText(p, 'settings'));
     const now = Date.now();
     const snoozes = this._snoozes();
     for (const [key, r] of Object.entries(snoozes)) if (r.at <= now) delete snoozes[key];
     await this._saveSnoozes(snoozes);
-    const update = parseObject(p.getString(K_UPDATE));
+    const update = parseObject(storedText(p, K_UPDATE));
     if (typeof update.handle === 'string' && typeof update.at === 'number') {
       this._clock.set({ key: 'update', what: 'alarmUpdate', at: update.at, name: update.handle });
     }
@@ -237,7 +237,7 @@ export class HostStandIn {
         return null;
       case 'alarmCopySetting': {
         await p.reload();
-        const settings = p.getString('settings');
+        const settings = storedText(p, 'settings');
         if (settings !== null) await p.setString(K_SETTINGS, settings);
         this._settings = parseSettings(settings);
         return null;
@@ -274,7 +274,7 @@ export class HostStandIn {
 
   private _armSchedule(): void {
     const now = Date.now();
-    const items = parseSchedule(this._d.prefs.getString('alarm_notification'))
+    const items = parseSchedule(storedText(this._d.prefs, 'alarm_notification'))
       .filter((r) => r.id * 1000 > now)
       .map((r): Armed => ({ key: `reminder:${r.id}`, what: 'reminder', id: r.id, at: r.id * 1000, reminder: r }));
     const snoozes = Object.entries(this._snoozes()).map(([id, s]): Armed => ({ key: `snooze:${id}`, what: 'snooze', id: Number(id), at: s.at, reminder: s.reminder }));
@@ -314,7 +314,7 @@ export class HostStandIn {
 
   private _snoozes(): Record<string, { at: number; reminder: Reminder }> {
     const out: Record<string, { at: number; reminder: Reminder }> = {};
-    for (const [key, value] of Object.entries(parseObject(this._d.prefs.getString(K_SNOOZES)))) {
+    for (const [key, value] of Object.entries(parseObject(storedText(this._d.prefs, K_SNOOZES)))) {
       const v = value as { at?: unknown; reminder?: unknown } | null;
       const reminder = toReminder(v?.reminder, Number(key));
       if (reminder !== null && typeof v?.at === 'number') out[key] = { at: v.at, reminder };
@@ -400,7 +400,7 @@ export class HostStandIn {
   private async _initializeAlarmUpdate(args: unknown): Promise<unknown> {
     const handle = (args as { callbackHandle?: unknown } | null)?.callbackHandle;
     if (typeof handle !== 'string' || handle === '') throw new TypeError('initialize needs a callback handle');
-    const update = parseObject(this._d.prefs.getString(K_UPDATE));
+    const update = parseObject(storedText(this._d.prefs, K_UPDATE));
     await this._d.prefs.setString(K_UPDATE, JSON.stringify({ ...update, handle }));
     return null;
   }
@@ -408,7 +408,7 @@ export class HostStandIn {
   private async _scheduleAlarmUpdate(args: unknown): Promise<unknown> {
     const at = (args as { dateTime?: unknown } | null)?.dateTime;
     if (typeof at !== 'number' || !Number.isFinite(at)) throw new TypeError('alarmUpdateSchedule needs a dateTime in ms');
-    const update = parseObject(this._d.prefs.getString(K_UPDATE));
+    const update = parseObject(storedText(this._d.prefs, K_UPDATE));
     if (typeof update.handle !== 'string') throw new Error('alarmUpdateSchedule before initialize');
     await this._d.prefs.setString(K_UPDATE, JSON.stringify({ handle: update.handle, at }));
     this._clock.set({ key: 'update', what: 'alarmUpdate', at, name: update.handle });
@@ -428,7 +428,7 @@ export class HostStandIn {
 
   private _tasks(): Record<string, TaskRecord> {
     const out: Record<string, TaskRecord> = {};
-    for (const [name, value] of Object.entries(parseObject(this._d.prefs.getString(K_TASKS)))) {
+    for (const [name, value] of Object.entries(parseObject(storedText(this._d.prefs, K_TASKS)))) {
       const v = value as Partial<TaskRecord> | null;
       if (typeof v?.taskName === 'string' && typeof v.frequency === 'number' && typeof v.nextAt === 'number') {
         out[name] = { taskName: v.taskName, frequency: v.frequency, nextAt: v.nextAt, inputData: v.inputData ?? null };
@@ -497,7 +497,7 @@ export class HostStandIn {
     task.nextAt = Date.now() + task.frequency * 1000;
     await this._saveTasks(tasks);
     this._clock.set({ key: `task:${uniqueName}`, what: 'task', at: task.nextAt, name: uniqueName });
-    const dispatcher = this._d.prefs.getString(K_DISPATCHER);
+    const dispatcher = storedText(this._d.prefs, K_DISPATCHER);
     if (dispatcher !== null) this._open({ kind: 'task', entry: dispatcher, args: { taskName: task.taskName, inputData: task.inputData } });
   }
 }

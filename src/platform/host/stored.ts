@@ -1,8 +1,16 @@
-// Reading what the app stores for the host. Everything here is outside input: text that is not
-// JSON, or entries of the wrong shape, are left out rather than failing the host.
+// Reading what the app stores for the host. Everything here is outside input: a preference of
+// another type, text that is not JSON, or entries of the wrong shape are left out rather than
+// failing the host.
+import type { PreferencesStore } from '../preferences';
 
 /** A reminder in its stored form, with its id; title and description are always texts. */
 export type Reminder = Record<string, unknown> & { id: number; title: string; description: string };
+
+/** A preference's text; a value of another type reads as absent. */
+export function storedText(prefs: PreferencesStore, key: string): string | null {
+  const v = prefs.get(key);
+  return typeof v === 'string' ? v : null;
+}
 
 function _object(x: unknown): Record<string, unknown> | null {
   return typeof x === 'object' && x !== null && !Array.isArray(x) ? (x as Record<string, unknown>) : null;

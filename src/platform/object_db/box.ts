@@ -2,14 +2,15 @@
 // every time, from values decoded once and kept until the entity's rows change; each write is
 // one write transaction (or joins the one running) and resolves once durable. A put of an
 // object without a key stores it under the next key, which is never reused, and sets that key
-// on the object. An object whose stored bytes cannot be decoded raises a `DamagedObjectError`
-// naming the entity and the key.
+// on the object. An object whose stored bytes cannot be decoded, or whose key slot is not its
+// row's key, raises a `DamagedObjectError` naming the entity and the key.
 import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 import { ObjectBuilder, patchKey, readTable, type RawValue } from './codec';
-import { DamagedObjectError } from './errors';
+import { damagedObject } from './errors';
 import { keyProperty, type EntityDefinition, type ModelEntity, type StoreRef } from './model';
 import { Condition, QueryBuilder, type QuerySource } from './query';
-import { columnProperties, columnValue, quoteName, type StoreCore } from './store_core';
+import { columnProperties, quoteName } from './schema';
+import { columnValue, type StoreCore } from './store_core';
 import type { Subscription } from './watch';
 
 /** At most this many objects' decoded values are kept per entity. */
@@ -169,7 +170,7 @@ export class Box<T> implements QuerySource<T> {
     try {
       return this._def.objectFromValues(this._host, this._values(bytes, key));
     } catch (e) {
-      throw new DamagedObjectError(`Damaged object in ${this.entity.name} with key ${key}: ${(e as Error)?.message ?? String(e)}`, { cause: e });
+      throw damagedObject(this.entity.name, key, e);
     }
   }
 
@@ -179,7 +180,7 @@ export class Box<T> implements QuerySource<T> {
     if (bytes === null) throw new Error('the stored value is not a byte string');
     // The database may live in another engine's realm: decode a copy made in this one.
     const own = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes as unknown as ArrayLike<number>);
-    values = readTable(this.entity, own);
+    values = readTable(this.entity, own, key);
     if (this._read.size < _READ_LIMIT) this._read.set(key, values);
     return values;
   }

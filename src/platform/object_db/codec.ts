@@ -2,9 +2,11 @@
 // follow the property ids. The vtable always lists every slot of the entity (also trailing
 // empty ones), every non-null value is written (0, false and "" included), dates are whole
 // milliseconds rounded towards negative infinity. Decoding checks every offset against the
-// buffer: damaged bytes raise `CorruptBytesError`, never a read outside the buffer.
+// buffer, every date against the range a `DateTime` holds and, when its row's key is given, the
+// key slot against it: damaged bytes raise `CorruptBytesError`, never a read outside the buffer
+// or a value that fails later.
 import { Builder, type Offset } from 'flatbuffers';
-import { PropertyType, type ModelEntity } from './model';
+import { keyProperty, PropertyType, type ModelEntity } from './model';
 
 /** A property value in stored form: booleans, integers (dates as ms), doubles, texts, byte lists. */
 export type RawValue = boolean | number | string | readonly number[] | null;
@@ -113,6 +115,10 @@ const _INT64 = 1;
 const _DOUBLE = 2;
 const _TEXT = 3;
 const _BYTES = 4;
+const _DATE = 5;
+
+/** The largest instant a `DateTime` holds, in milliseconds either side of the epoch. */
+const _MAX_DATE_MS = 8.64e15;
 
 /** How to read each property of an entity, worked out once per entity. */
 interface _ReadPlan {
@@ -121,6 +127,8 @@ interface _ReadPlan {
   readonly entries: Int32Array;
   readonly kinds: Uint8Array;
   readonly widths: Uint8Array;
+  /** Index of the key property. */
+  readonly key: number;
 }
 
 const _plans = new WeakMap<ModelEntity, _ReadPlan>();
@@ -134,8 +142,9 @@ function _plan(entity: ModelEntity): _ReadPlan {
         case PropertyType.bool:
           return _BOOL;
         case PropertyType.long:
-        case PropertyType.date:
           return _INT64;
+        case PropertyType.date:
+          return _DATE;
         case PropertyType.double:
           return _DOUBLE;
         case PropertyType.string:
@@ -149,14 +158,19 @@ function _plan(entity: ModelEntity): _ReadPlan {
       entries: Int32Array.from(props, (p) => 4 + 2 * (p.id.id - 1)),
       kinds,
       widths: kinds.map((k) => (k === _BOOL ? 1 : k === _TEXT || k === _BYTES ? 4 : 8)),
+      key: props.indexOf(keyProperty(entity)),
     };
     _plans.set(entity, plan);
   }
   return plan;
 }
 
-/** One value per property of `entity` (null where the slot is absent), in stored form. */
-export function readTable(entity: ModelEntity, bytes: Uint8Array): RawValue[] {
+/**
+ * One value per property of `entity` (null where the slot is absent), in stored form. With
+ * `key`, the bytes are those of the row with that key: a key slot that holds another value
+ * (or a key below 1) is damage.
+ */
+export function readTable(entity: ModelEntity, bytes: Uint8Array, key?: number): RawValue[] {
   const size = bytes.byteLength;
   const view = new DataView(bytes.buffer, bytes.byteOffset, size);
   if (size < 4) throw _outside('the root offset', size);
@@ -170,7 +184,8 @@ export function readTable(entity: ModelEntity, bytes: Uint8Array): RawValue[] {
   if (vtable + vtableSize > size) throw _outside('the vtable', size);
   if (table + tableSize > size) throw _outside('the table', size);
 
-  const { names, entries, kinds, widths } = _plan(entity);
+  const plan = _plan(entity);
+  const { names, entries, kinds, widths } = plan;
   const n = kinds.length;
   const out = new Array<RawValue>(n);
   for (let k = 0; k < n; k++) {
@@ -189,6 +204,12 @@ export function readTable(entity: ModelEntity, bytes: Uint8Array): RawValue[] {
       case _INT64:
         out[k] = _int64(view, at);
         break;
+      case _DATE: {
+        const ms = _int64(view, at);
+        if (Math.abs(ms) > _MAX_DATE_MS) throw new CorruptBytesError(`date ${names[k]} (${ms} ms) lies outside the range of a date`);
+        out[k] = ms;
+        break;
+      }
       case _DOUBLE:
         out[k] = view.getFloat64(at, true);
         break;
@@ -206,6 +227,9 @@ export function readTable(entity: ModelEntity, bytes: Uint8Array): RawValue[] {
         }
       }
     }
+  }
+  if (key !== undefined && (!(key >= 1) || out[plan.key] !== key)) {
+    throw new CorruptBytesError(`the key slot holds ${String(out[plan.key])}, not the row's key ${key}`);
   }
   return out;
 }

@@ -44,6 +44,11 @@ export class DamagedObjectError extends ObjectDbError {
   override name = 'DamagedObjectError';
 }
 
+/** The failure of decoding the stored object of `entity` under `key`, naming both. */
+export function damagedObject(entity: string, key: number, cause: unknown): DamagedObjectError {
+  return new DamagedObjectError(`Damaged object in ${entity} with key ${key}: ${(cause as Error)?.message ?? String(cause)}`, { cause });
+}
+
 /** The store is used in a state that does not allow the call (closed, refusing writes). */
 export class ObjectDbStateError extends Error {
   static readonly kind: string = 'ObjectDbStateError';

@@ -4,7 +4,7 @@
 // store order (ascending key); an ordering falls back to the key for equal values.
 import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 import { keyProperty, type ModelEntity, type ModelProperty } from './model';
-import { quoteName } from './store_core';
+import { quoteName } from './schema';
 import type { Subscription } from './watch';
 
 export abstract class Condition<E> {

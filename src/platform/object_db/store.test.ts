@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDatabaseModel, Unit_ } from '../../schema_binding';
@@ -250,10 +250,30 @@ describe('writes', () => {
     expect(again.box(Unit).getAll().map((u) => u.name)).toEqual(['first', 'second', 'third']);
   });
 
+  it('rejects a commit the disk has no room for with a clear error, keeps the previous file and goes on reading', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tavolin-full-'));
+    const disk = join(root, 'disk');
+    mkdirSync(disk);
+    // A real full file system where this machine lets a process mount one of its own.
+    const mount = ['-r', '-m', 'sh', '-c', 'mount -t tmpfs -o size=1m tmpfs "$0" && exec "$@"', disk];
+    const tmpfs = spawnSync('unshare', [...mount, 'true']).status === 0;
+    const script = join(root, 'full.mjs');
+    await _bundleScript(disk, script, _fullDisk(tmpfs));
+    const run = tmpfs ? spawnSync('unshare', [...mount, process.execPath, script], { encoding: 'utf8' }) : spawnSync(process.execPath, [script], { encoding: 'utf8' });
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual({
+      failure: { name: 'StorageError', message: expect.stringMatching(/^Could not write the store file \/.*\/data\.mdb: ENOSPC: no space left on device/) },
+      intact: true,
+      reads: [1, 2],
+      temps: [],
+      reopened: [1, 2, 3],
+    });
+  }, 20_000);
+
   it('keeps every acknowledged commit and no torn one when the writing process is killed', async () => {
     const root = mkdtempSync(join(tmpdir(), 'tavolin-kill-'));
     const script = join(root, 'writer.mjs');
-    writeFileSync(script, await _bundleWriter(root));
+    await _bundleScript(root, script, _WRITER);
     const acked: number[] = [];
     await new Promise<void>((resolve, reject) => {
       const child = spawn(process.execPath, [script], { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -280,11 +300,49 @@ describe('writes', () => {
   }, 20_000);
 });
 
+// Commits a record, runs out of room on the disk, commits a second one, makes room, commits a
+// third and opens the store again; prints what it saw as JSON. With `tmpfs` the store lives on a
+// 1 MiB file system that a filler file fills up; without, the write of the next temporary file
+// fails with the error that file system gives.
+function _fullDisk(tmpfs: boolean): string {
+  const fill = tmpfs
+    ? `try { writeFileSync(ROOT + '/filler', Buffer.alloc(4 << 20)); } catch (e) { if (e.code !== 'ENOSPC') throw e; }`
+    : `const open = fsp.open.bind(fsp);
+fsp.open = async (path, ...rest) => {
+  const handle = await open(path, ...rest);
+  if (full && String(path).endsWith('.tmp')) handle.writeFile = async () => { throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28, syscall: 'write' }); };
+  return handle;
+};`;
+  return `const { promises: fsp, readdirSync, rmSync, writeFileSync } = await import('node:fs');
+let full = true;
+await box.put(record(1));
+const good = Buffer.from(await fs.readFile(dir + '/data.mdb'));
+${fill}
+const failure = await box.put(record(2)).then(() => null, (e) => ({ name: e.name, message: e.message }));
+const intact = good.equals(Buffer.from(await fs.readFile(dir + '/data.mdb')));
+const reads = box.getAll().map((r) => r.dose);
+const temps = readdirSync(dir).filter((n) => n.endsWith('.tmp'));
+${tmpfs ? `rmSync(ROOT + '/filler');` : 'full = false;'}
+await box.put(record(3));
+store.close();
+const reopened = (await Store.open(getDatabaseModel(), { directory: dir, fs: createNodeFileSystem(ROOT) })).box(Record).getAll().map((r) => r.dose);
+process.stdout.write(JSON.stringify({ failure, intact, reads, temps, reopened }));`;
+}
+
 // The writer commits batches of three records (dose = batch number) and prints each batch
 // number once its commit has resolved; the test kills it at an arbitrary point.
-async function _bundleWriter(root: string): Promise<string> {
+const _WRITER = `for (let n = 1; ; n++) {
+  await box.putMany([0, 1, 2].map(() => record(n)));
+  process.stdout.write(n + '\\n');
+}`;
+
+/**
+ * A Node script that opens a store of records in "<root>/documents/default" (`store`, its `box`,
+ * `record(dose)` to make one) and then runs `body`; the script itself is written to `at`.
+ */
+async function _bundleScript(root: string, at: string, body: string): Promise<void> {
   const src = new URL('../../', import.meta.url).pathname;
-  const entry = join(root, 'writer_entry.ts');
+  const entry = join(dirname(at), 'entry.ts');
   writeFileSync(
     entry,
     `import { createNodeFileSystem } from ${JSON.stringify(`${src}platform/files/node.ts`)};
@@ -292,15 +350,14 @@ import { Store } from ${JSON.stringify(`${src}platform/object_db/index.ts`)};
 import { getDatabaseModel } from ${JSON.stringify(`${src}schema_binding.ts`)};
 import { Record } from ${JSON.stringify(`${src}models/record.ts`)};
 import { DateTime } from ${JSON.stringify(`${src}utils/calendar_util.ts`)};
-const fs = createNodeFileSystem(${JSON.stringify(root)});
+const ROOT = ${JSON.stringify(root)};
+const fs = createNodeFileSystem(ROOT);
 const dir = (await fs.documentsDirectory()) + '/default';
 await fs.mkdir(dir, { recursive: true });
-const box = (await Store.open(getDatabaseModel(), { directory: dir, fs })).box(Record);
-for (let n = 1; ; n++) {
-  const batch = [0, 1, 2].map(() => { const r = new Record({ medicineId: 'm', recordAt: DateTime.now() }); r.dose = n; return r; });
-  await box.putMany(batch);
-  process.stdout.write(n + '\\n');
-}
+const store = await Store.open(getDatabaseModel(), { directory: dir, fs });
+const box = store.box(Record);
+const record = (n) => { const r = new Record({ medicineId: 'm', recordAt: DateTime.now() }); r.dose = n; return r; };
+${body}
 `,
   );
   const { build } = await import('rolldown');
@@ -321,7 +378,7 @@ for (let n = 1; ; n++) {
     ],
     output: { format: 'esm', codeSplitting: false },
   });
-  return out.output[0].code;
+  writeFileSync(at, out.output[0].code);
 }
 
 describe('watching', () => {

@@ -143,6 +143,14 @@ export class Store {
   }
 
   /**
+   * Throws a `StorageError` naming the fault unless `bytes` are a store file that opens with this
+   * store's model and whose objects all decode: what `replaceImage` checks first.
+   */
+  checkImage(bytes: Uint8Array): void {
+    this.core().checkImage(bytes);
+  }
+
+  /**
    * Replaces the store file with `bytes` once they prove to be a sound store file. Every write
    * after that fails until the process ends, so nothing overwrites the restored file.
    */

@@ -6,7 +6,9 @@
 import type { Database, PreparedStatement, SqlValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CANNOT_OPEN, ObjectDbError, ObjectDbStateError, STORE_CLOSED, StorageError, TX_CREATE_FAILED } from './errors';
 import { readTable, type RawValue } from './codec';
-import { keyProperty, PropertyType, type ModelEntity, type ModelInfo, type ModelProperty } from './model';
+import { checkImage } from './image_check';
+import { keyProperty, type ModelEntity, type ModelInfo, type ModelProperty } from './model';
+import { checkSchema, columnProperties, columnSql, indexName, indexSql, OBJECT_COLUMN, quoteName, tableSql } from './schema';
 import { DurableWriter, deferred } from './transactions';
 import { ChangeHub, type Subscription } from './watch';
 import type { FileSystem } from '../files';
@@ -14,25 +16,7 @@ import { loadSqlite } from '../sqlite';
 
 /** Marks every store file; a file without it is not one of ours. */
 const _APPLICATION_ID = 0x54564c4e;
-const _OBJECT_COLUMN = '_object';
 const STORE_FILE = 'data.mdb';
-
-
-/** An SQL identifier for a name of the model. */
-export function quoteName(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
-
-function _columnType(p: ModelProperty): string {
-  switch (p.type) {
-    case PropertyType.double:
-      return 'REAL';
-    case PropertyType.string:
-      return 'TEXT';
-    default:
-      return 'INTEGER';
-  }
-}
 
 /**
  * The parameters with every byte array made one of this realm's: another engine's frame hands
@@ -40,12 +24,6 @@ function _columnType(p: ModelProperty): string {
  */
 function _ownRealm(params: readonly SqlValue[]): SqlValue[] {
   return params.map((p) => (ArrayBuffer.isView(p) && !(p instanceof Uint8Array) ? new Uint8Array(p as unknown as ArrayLike<number>) : p));
-}
-
-/** The properties that get a column of their own: the queried ones except the key. */
-export function columnProperties(entity: ModelEntity): ModelProperty[] {
-  const key = keyProperty(entity);
-  return entity.properties.filter((p) => p !== key && p.queried && p.type !== PropertyType.byteVector);
 }
 
 /** A column's value from a property's stored value. */
@@ -61,7 +39,7 @@ function _fillColumns(db: Database, entity: ModelEntity, added: readonly ModelPr
   const table = quoteName(entity.name);
   const set = added.map((p) => `${quoteName(p.name)} = ?`).join(', ');
   const indexes = added.map((p) => entity.properties.indexOf(p));
-  const rows = db.selectArrays(`SELECT ${key}, ${quoteName(_OBJECT_COLUMN)} FROM ${table}`);
+  const rows = db.selectArrays(`SELECT ${key}, ${quoteName(OBJECT_COLUMN)} FROM ${table}`);
   for (const [k, bytes] of rows) {
     const raw = readTable(entity, bytes as Uint8Array);
     db.exec({ sql: `UPDATE ${table} SET ${set} WHERE ${key} = ?`, bind: [...indexes.map((i) => columnValue(raw[i])), k as SqlValue] });
@@ -157,6 +135,7 @@ export class StoreCore {
     private readonly _db: Database,
     private readonly _fs: FileSystem,
     private readonly _lock: _LockHandle | null,
+    private readonly _model: ModelInfo,
     engine: symbol,
   ) {
     this.openerEngine = engine;
@@ -188,11 +167,17 @@ export class StoreCore {
       } else {
         try {
           db = _memoryDatabase(sqlite3, bytes, true);
+          try {
+            checkSchema(db, model);
+          } catch (e) {
+            db.close();
+            throw e;
+          }
         } catch (e) {
           throw fail(`${STORE_FILE} is damaged or not a store file (${(e as Error)?.message ?? String(e)})`, e);
         }
       }
-      const core = new StoreCore(directory, filePath, sqlite3, db, fs, handle, engine);
+      const core = new StoreCore(directory, filePath, sqlite3, db, fs, handle, model, engine);
       try {
         const changed = core._ensureSchema(model);
         if (bytes === null || changed) await core._writer.flush();
@@ -215,16 +200,13 @@ export class StoreCore {
     try {
       for (const entity of model.entities) {
         const table = quoteName(entity.name);
-        const key = keyProperty(entity);
         const existing = db.selectValues(`SELECT name FROM pragma_table_info(?)`, [entity.name]) as string[];
         if (existing.length === 0) {
-          const cols = columnProperties(entity).map((p) => `${quoteName(p.name)} ${_columnType(p)}`);
-          db.exec(`CREATE TABLE ${table} (${quoteName(key.name)} INTEGER PRIMARY KEY AUTOINCREMENT, ${quoteName(_OBJECT_COLUMN)} BLOB NOT NULL${cols.map((c) => `, ${c}`).join('')})`);
+          db.exec(tableSql(entity, columnProperties(entity)));
           changed = true;
         } else {
-          if (!existing.includes(_OBJECT_COLUMN) || !existing.includes(key.name)) throw new Error(`table ${entity.name} is not an entity table`);
           const added = columnProperties(entity).filter((p) => !existing.includes(p.name));
-          for (const p of added) db.exec(`ALTER TABLE ${table} ADD COLUMN ${quoteName(p.name)} ${_columnType(p)}`);
+          for (const p of added) db.exec(`ALTER TABLE ${table} ADD COLUMN ${columnSql(p)}`);
           if (added.length > 0) {
             _fillColumns(db, entity, added);
             changed = true;
@@ -232,9 +214,8 @@ export class StoreCore {
         }
         for (const p of columnProperties(entity)) {
           if (p.indexId === null) continue;
-          const name = `index_${p.indexId.id}`;
-          if (db.selectValue(`SELECT count(*) FROM sqlite_schema WHERE type = 'index' AND name = ?`, [name]) === 1) continue;
-          db.exec(`CREATE INDEX ${quoteName(name)} ON ${table}(${quoteName(p.name)})`);
+          if (db.selectValue(`SELECT count(*) FROM sqlite_schema WHERE type = 'index' AND name = ?`, [indexName(p)]) === 1) continue;
+          db.exec(indexSql(entity, p));
           changed = true;
         }
       }
@@ -506,17 +487,27 @@ export class StoreCore {
     return this._export();
   }
 
-  /**
-   * Replaces the store file with `bytes` after checking that they are a sound store file; from
-   * then on every write is refused, so no later commit overwrites the restored file.
-   */
-  async replaceFile(bytes: Uint8Array): Promise<void> {
+  /** Throws a `StorageError` naming the fault unless `bytes` are an intact store file of the model whose objects all decode. */
+  checkImage(bytes: Uint8Array): void {
     this.checkOpen();
     try {
-      _memoryDatabase(this._sqlite3, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes), true).close();
+      const db = _memoryDatabase(this._sqlite3, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes), true);
+      try {
+        checkImage(db, this._model);
+      } finally {
+        db.close();
+      }
     } catch (e) {
       throw new StorageError(`The file to restore is not a sound store file: ${(e as Error)?.message ?? String(e)}`, { cause: e });
     }
+  }
+
+  /**
+   * Replaces the store file with `bytes` after `checkImage`; from then on every write is
+   * refused, so no later commit overwrites the restored file.
+   */
+  async replaceFile(bytes: Uint8Array): Promise<void> {
+    this.checkImage(bytes);
     this._refusal = 'The store file was replaced; writes are refused until the app starts again';
     await this._writer.whenIdle();
     await this._fs.writeFile(this.filePath, bytes);

@@ -67,6 +67,7 @@ describe('background recompute', () => {
     ['an empty stored object', '{}', false],
     ['the latest slot two days ahead', stored(2 * DAY), true],
     ['the latest slot four days ahead', stored(4 * DAY), false],
+    ['a stored text that is not JSON', '{"17495', true],
   ])('periodic task with %s: refreshes %s, never calling the host', async (_n, before, refreshed) => {
     if (before !== null) await prefs.setString(STORED_SCHEDULE_KEY, before);
     await (await engine()).AppNotificatioTask.setLocalNotification({ onlySaveContent: true });
@@ -109,6 +110,18 @@ describe('snooze from a notification action', () => {
     expect([map.scheduledDate, map.title]).toEqual(['2025-06-10 09:10:00.000', 'A ']);
     await prefs.reload();
     expect(prefs.getInt(LAST_SNOOZE_ID_KEY)).toBe(reminder.id);
+  });
+
+  it.each([
+    ['refuses it', () => false],
+    ['fails', () => Promise.reject(new Error('host gone'))],
+  ])('keeps no snooze id when the host %s', async (_n, answer) => {
+    setPlatformHandler(ACTIVITY_CHANNEL, (call) => (calls.push(call), call.method === 'alarmOneShot' ? answer() : true));
+    const reminder = { id: nowS - 60, title: 'A ', titles: '["A"]', description: 'd', scheduledDate: '2025-06-10 08:59:00.000', data: '[]' };
+    await (await engine()).iosNotificationTapBackground({ id: reminder.id, actionId: 'snooze', payload: JSON.stringify(reminder), notificationResponseType: 'selectedNotificationAction' });
+    expect(hostMethods()).toEqual(['alarmOneShot']);
+    await prefs.reload();
+    expect(prefs.containsKey(LAST_SNOOZE_ID_KEY)).toBe(false);
   });
 
   it.each([

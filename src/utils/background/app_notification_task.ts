@@ -16,11 +16,10 @@ import { AppSolvane } from 'app_solvane';
 import { DateTime } from '../calendar_util';
 import { ACTIVITY_CHANNEL } from '../native_method';
 import { initSharedPreferences, prefs } from '../preferences';
-import { AppNotification, LAST_SNOOZE_ID_KEY, NOTIFICATION_ACTION_ENTRY } from '../notification/app_notification';
+import { AppNotification, LAST_SNOOZE_ID_KEY, NOTIFICATION_ACTION_ENTRY, readStoredSchedule } from '../notification/app_notification';
 
 export { NOTIFICATION_ACTION_ENTRY };
 import { needsUpdate } from '../notification/rules';
-import { STORED_SCHEDULE_KEY } from '../notification/stored_schedule';
 
 export const TASK_UNIQUE_NAME = '1';
 export const TASK_NAME = 'notificationTaskKey';
@@ -56,7 +55,7 @@ export class AppNotificatioTask {
 
   /** Whether the stored schedule needs a refresh. */
   static _checkNeedUpdate(): boolean {
-    return needsUpdate(prefs.getString(STORED_SCHEDULE_KEY), DateTime.now());
+    return needsUpdate(readStoredSchedule(), DateTime.now());
   }
 }
 
@@ -108,7 +107,7 @@ export async function callbackDispatcher(): Promise<void> {
   });
 }
 
-/** Background response of a notification: every one with a payload re-arms the reminder as a snooze. */
+/** Background response of a notification: every one with a payload re-arms the reminder as a snooze, remembered once the host armed it. */
 export async function iosNotificationTapBackground(response: NotificationResponse): Promise<void> {
   if (response.payload === null || response.payload === undefined) return;
   await initSharedPreferences();
@@ -124,7 +123,6 @@ export async function iosNotificationTapBackground(response: NotificationRespons
   }
   const reminder = map as Record<string, unknown> & { id: number };
   const at = DateTime.now().add(setting.snoozeInterval * 1_000_000);
-  await AppNotification.schedule({ ...reminder, scheduledDate: at });
-  await prefs.setInt(LAST_SNOOZE_ID_KEY, reminder.id);
+  if (await AppNotification.schedule({ ...reminder, scheduledDate: at })) await prefs.setInt(LAST_SNOOZE_ID_KEY, reminder.id);
   await prefs.reload();
 }

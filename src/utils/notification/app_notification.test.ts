@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { analyticsLog, clearAnalyticsLog, crashReporter } from '../../platform/analytics';
 import { setPlatformHandler, type MethodCall } from '../../platform/channels';
 import { localNotifications, useNotificationsBackend } from '../../platform/notifications';
 import { createMemoryNotificationsBackend } from '../../platform/notifications/memory';
@@ -129,6 +130,23 @@ describe('resetNotification', () => {
     await AppNotification.resetNotification(setting(f));
     const left = (await localNotifications.getActiveNotifications()).map((n) => n.id);
     expect(left.sort()).toEqual([nowS - 60, nowS - H, nowS - 13 * H].filter((id) => !removed.includes(id)).sort());
+  });
+
+  it.each([
+    ['text that is not JSON', (key: string) => prefs.setString(key, '{"1749546000":'), /JSON/],
+    ['a JSON list', (key: string) => prefs.setString(key, '[1749546000]'), /not a JSON object/],
+    ['a number', (key: string) => prefs.setInt(key, 5), /not a text/],
+  ])('replaces a stored schedule that is %s and reports it', async (_n, store, report) => {
+    await crashReporter.setCrashlyticsCollectionEnabled(true);
+    clearAnalyticsLog();
+    const ann = await member('Ann');
+    await medicine(ann, 'A', [8]);
+    await store(STORED_SCHEDULE_KEY);
+    await AppNotification.resetNotification(setting());
+    expect(storedScheduleIds(prefs.getString(STORED_SCHEDULE_KEY))).toHaveLength(60);
+    expect(hostCalls().at(-1)!.method).toBe('alarmFromJson');
+    expect(analyticsLog()).toEqual([expect.objectContaining({ kind: 'error', message: expect.stringMatching(report) })]);
+    await crashReporter.setCrashlyticsCollectionEnabled(false);
   });
 
   it('cancels at most six stale future host alarms, in stored order, never a past one', async () => {

@@ -104,7 +104,7 @@ export class AppNotification {
 
   /** The ids of the stored schedule in stored order. */
   static getPendings(): number[] {
-    return storedScheduleIds(prefs.getString(STORED_SCHEDULE_KEY));
+    return storedScheduleIds(readStoredSchedule());
   }
 
   /** After a dose of the slot at `time` was recorded or un-recorded. */
@@ -209,8 +209,8 @@ export class AppNotification {
     }
   }
 
-  /** Arms one snooze on the host for a reminder map. */
-  static async schedule(map: HostMap): Promise<void> {
+  /** Arms one snooze on the host for a reminder map; resolves with whether the host armed it. */
+  static async schedule(map: HostMap): Promise<boolean> {
     const id = map.id;
     const scheduled = map.scheduledDate;
     const date = scheduled instanceof DateTime ? scheduled : typeof scheduled === 'string' ? parseScheduledDate(scheduled) : null;
@@ -218,12 +218,27 @@ export class AppNotification {
       throw new TypeError('A reminder needs an integer id, a title, a description and a scheduled date');
     }
     if (map.data !== undefined && map.data !== null && typeof map.data !== 'string') throw new TypeError('A reminder\'s data is text');
-    if (DateTime.now().isAfter(date)) return;
+    if (DateTime.now().isAfter(date)) return false;
     try {
-      await NativeMethod.alarmOneShot(id as number, date.millisecondsSinceEpoch, { ...map, scheduledDate: scheduledDateText(date) });
+      return await NativeMethod.alarmOneShot(id as number, date.millisecondsSinceEpoch, { ...map, scheduledDate: scheduledDateText(date) });
     } catch (e) {
       await crashReporter.recordError(e);
+      return false;
     }
+  }
+}
+
+/** The stored schedule's text; one that cannot be read counts as none (the next recompute replaces it) and is reported. */
+export function readStoredSchedule(): string | null {
+  const stored = prefs.get(STORED_SCHEDULE_KEY);
+  if (stored === null) return null;
+  try {
+    if (typeof stored !== 'string') throw new TypeError('The stored schedule is not a text');
+    storedScheduleEntries(stored);
+    return stored;
+  } catch (e) {
+    void crashReporter.recordError(e);
+    return null;
   }
 }
 
@@ -233,7 +248,7 @@ function _resolvePayload(map: HostMap | null): HostMap | null {
   const id = map.id;
   if (id === undefined || id === null || id === 0) return null;
   if (map.description !== undefined) return map;
-  const stored = prefs.getString(STORED_SCHEDULE_KEY);
+  const stored = readStoredSchedule();
   if (stored === null) return null;
   const entry = storedScheduleEntries(stored).find(([k]) => k === String(id));
   if (entry === undefined || typeof entry[1] !== 'object' || entry[1] === null) return null;
