@@ -3,13 +3,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { useFileSystem } from './platform/files';
+import { installFileSystem } from './platform/files';
 import { createNodeFileSystem } from './platform/files/node';
-import { usePreferencesBackend } from './platform/preferences';
+import { installPreferencesBackend } from './platform/preferences';
 import { createMemoryPreferencesBackend } from './platform/preferences/node';
 
-useFileSystem(createNodeFileSystem(mkdtempSync(join(tmpdir(), 'tavolin-'))));
-usePreferencesBackend(createMemoryPreferencesBackend());
+installFileSystem(createNodeFileSystem(mkdtempSync(join(tmpdir(), 'tavolin-'))));
+installPreferencesBackend(createMemoryPreferencesBackend());
 
 // Guard: a zone-project whose TZ did not take effect would silently test only one zone.
 if (process.env.TZ && Intl.DateTimeFormat().resolvedOptions().timeZone !== process.env.TZ && process.env.TZ !== 'UTC') {

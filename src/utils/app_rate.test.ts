@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RateMyApp } from './app_rate';
 import { initSharedPreferences, prefs } from './preferences';
-import { useReviewFacility, type ReviewFacility } from '../platform/review';
+import { installReviewFacility, type ReviewFacility } from '../platform/review';
 import { webReviewFacility } from '../platform/review/web';
 import type { RateChoice } from '../components/dialog/rate_dialog';
 
@@ -40,13 +40,13 @@ function stored() {
 let opened: string[];
 let nativeRequests: number;
 
-function useNative(available: boolean) {
+function setNativeReview(available: boolean) {
   const facility: ReviewFacility = {
     isNativeReviewAvailable: async () => available,
     requestNativeReview: async () => void nativeRequests++,
     openStorePage: async (url) => void opened.push(url),
   };
-  useReviewFacility(facility);
+  installReviewFacility(facility);
 }
 
 beforeAll(async () => {
@@ -61,13 +61,13 @@ beforeEach(async () => {
   dialog.shown = 0;
   opened = [];
   nativeRequests = 0;
-  useNative(false);
+  setNativeReview(false);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  useReviewFacility(webReviewFacility);
+  installReviewFacility(webReviewFacility);
 });
 
 describe('review prompt counters', () => {
@@ -139,7 +139,7 @@ describe('the prompt', () => {
   });
 
   it('uses the native prompt where the platform has one, pushing the next one back 10 days and 10 starts', async () => {
-    useNative(true);
+    setNativeReview(true);
     await start(0);
     await (await starts(9, 11 * day)).showRateDialog();
     expect([dialog.shown, nativeRequests]).toEqual([0, 1]);

@@ -6,7 +6,7 @@ import { AppSolvaneLocalizations } from './AppSolvaneLocalizations';
 
 const at = (hour: number, minute: number) => ({ hour, minute });
 
-function useLocale(tag: string): void {
+function setLocale(tag: string): void {
   AppSolvane.locale = tag;
   setDefaultLocale(tag);
 }
@@ -38,7 +38,7 @@ describe('AppSolvane.timeFormat in 12-hour form', () => {
     ['fr_FR', at(9, 5), `9:05 ${dayPeriod('fr-FR', 9)}`],
     ['pt_PT', at(15, 5), `3:05 ${dayPeriod('pt-PT', 15)}`],
   ])('%s %j → %s', (tag, time, expected) => {
-    useLocale(tag);
+    setLocale(tag);
     expect(AppSolvane.timeFormat(time)).toBe(expected);
   });
 
@@ -57,13 +57,13 @@ describe('AppSolvane.timeFormat in 24-hour form', () => {
     ['de_DE', at(23, 59), '23:59'],
     ['ko_KR', at(0, 0), new Intl.DateTimeFormat('ko-KR', { hour: 'numeric', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' }).format(Date.UTC(2000, 0, 1))],
   ])('%s %j → %s', async (tag, time, expected) => {
-    useLocale(tag);
+    setLocale(tag);
     await AppSolvane.initilize(true);
     expect(AppSolvane.timeFormat(time)).toBe(expected);
   });
 
   it('follows the argument over the setting', async () => {
-    useLocale('ja_JP');
+    setLocale('ja_JP');
     await AppSolvane.initilize(false);
     expect(AppSolvane.timeFormat(at(21, 5), { is24Hour: true })).toBe('21:05');
     await AppSolvane.initilize(true);
@@ -87,7 +87,7 @@ describe('AppSolvane.label12hour and isTimeFront', () => {
     ['ko_KR', 9, dayPeriod('ko-KR', 9), true],
     ['de_DE', 9, dayPeriod('de-DE', 9), false],
   ])('%s at %i → %s, word first: %s', (tag, hour, word, front) => {
-    useLocale(tag);
+    setLocale(tag);
     expect(AppSolvane.label12hour(at(hour, 0))).toBe(word);
     expect(AppSolvane.isTimeFront()).toBe(front);
   });

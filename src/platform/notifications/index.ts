@@ -107,7 +107,7 @@ let _backend: NotificationsBackend | null = null;
 let _foreground: NotificationResponseHandler | null = null;
 
 /** Installs the backend; the browser one is chosen on first use when none is installed. */
-export function useNotificationsBackend(backend: NotificationsBackend): void {
+export function installNotificationsBackend(backend: NotificationsBackend): void {
   _backend = backend;
 }
 

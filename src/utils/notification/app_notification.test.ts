@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformHandler, type MethodCall } from '../../platform/channels';
-import { localNotifications, useNotificationsBackend } from '../../platform/notifications';
+import { localNotifications, installNotificationsBackend } from '../../platform/notifications';
 import { createMemoryNotificationsBackend } from '../../platform/notifications/memory';
 import { DB } from '../../models/db';
 import { Alarm } from '../../models/alarm';
@@ -69,7 +69,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: NOW.millisecondsSinceEpoch, toFake: ['Date'] });
   await prefs.clear();
   for (const box of [DB.members, DB.medicines, DB.alarms, DB.records]) await box.removeAll();
-  useNotificationsBackend(createMemoryNotificationsBackend());
+  installNotificationsBackend(createMemoryNotificationsBackend());
   calls = [];
   answers = { alarmSnoozeList: {}, getNotificationId: null };
   const record = (call: MethodCall) => {
