@@ -649,7 +649,7 @@ export type FullLocaleTexts = { readonly [K in I18nKey]: string };
 function _withTexts<C extends typeof I18n>(cls: C, texts: LocaleTexts): C {
   // A text given as a getter (an address built from the build settings) is read at each use.
   for (const key of Object.keys(texts)) {
-    const d = Object.getOwnPropertyDescriptor(texts, key)!;
+    const d: { get?: () => string; value?: unknown } = Object.getOwnPropertyDescriptor(texts, key)!;
     const get = d.get ?? (() => d.value as string);
     Object.defineProperty(cls.prototype, key, { get, enumerable: false, configurable: true });
   }

@@ -62,7 +62,7 @@ beforeAll(async () => {
   await initSharedPreferences();
   await DB.init();
   await LocaleState.loadSys({ locale: 'en_US' });
-  AppSolvane.initilize(true);
+  await AppSolvane.initilize(true);
 });
 
 beforeEach(async () => {
@@ -108,7 +108,7 @@ describe('resetNotification', () => {
     await alarms[0]!.put();
     await AppNotification.resetNotification(setting());
     const text = prefs.getString(STORED_SCHEDULE_KEY)!;
-    const first = JSON.parse(text)[String(DateTime.local(2025, 6, 9, 10).millisecondsSinceEpoch / 1000)];
+    const first = (JSON.parse(text) as { [key: string]: unknown })[String(DateTime.local(2025, 6, 9, 10).millisecondsSinceEpoch / 1000)];
     expect(first).toEqual({
       title: 'A ',
       titles: '["A"]',

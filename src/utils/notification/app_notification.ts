@@ -231,7 +231,7 @@ export class AppNotification {
 function _resolvePayload(map: HostMap | null): HostMap | null {
   if (map === null) return null;
   const id = map.id;
-  if (id === undefined || id === null || id === 0) return null;
+  if (id === 0 || (typeof id !== 'number' && typeof id !== 'string')) return null;
   if (map.description !== undefined) return map;
   const stored = prefs.getString(STORED_SCHEDULE_KEY);
   if (stored === null) return null;
