@@ -49,6 +49,8 @@ export default defineConfig([
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingAny: true, allowThrowingUnknown: true }],
       // Static factories (`DateTime.utc`) do not use `this`.
       '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+      // `abstract new (...args: any[]) => T` is the type of any class that makes a T.
+      '@typescript-eslint/no-explicit-any': ['error', { ignoreRestArgs: true }],
       // Unused parameters named `_x` keep a signature readable.
       '@typescript-eslint/no-unused-vars': ['error', { args: 'after-used', argsIgnorePattern: '^_' }],
       // Type-only module augmentation (`declare module 'react' { namespace JSX … }`).

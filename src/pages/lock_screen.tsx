@@ -53,7 +53,7 @@ function _storedDigitCount(): number | null {
 }
 
 async function _show(digits: number): Promise<void> {
-  let kinds: BiometricType[] = [];
+  let kinds: BiometricType[];
   try {
     kinds = await LockPage.localAuthentication.getAvailableBiometrics();
   } catch {

@@ -231,6 +231,7 @@ export function TabPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [shell] = useState(() => new _Shell(store, () => texts.current, setView, setCovered));
   shell.shownTab = tab;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new page key renews the day holder
   const dayProvider = useMemo(() => atom(CalendarUtil.today()), [view.pageKey]);
 
   useEffect(() => {
