@@ -25,6 +25,7 @@ import { zh_HK } from './i18n_zh_HK';
 import { zh_TW } from './i18n_zh_TW';
 
 // Deprecated language subtags of the IANA registry and their preferred values.
+// prettier-ignore
 const _deprecatedLanguages: Readonly<Record<string, string>> = {
   in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro',
   aam: 'aas', adp: 'dz', aue: 'ktz', ayx: 'nun', bgm: 'bcg', bjd: 'drl', ccq: 'rki', cjr: 'mom',
