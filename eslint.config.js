@@ -63,6 +63,12 @@ export default defineConfig([
     },
   },
   {
+    // Helpers, state and platform know no screen: the UI hands its dialogs and pages in.
+    files: ['src/{utils,platform,models,providers,libs,generated,env}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\.?/(.*/)?(components|pages)/', message: 'Helpers know no screen.' }] }] },
+  },
+  {
     // Mocks are checked through their unbound methods: `expect(Ads.forceInitialize).toHaveBeenCalled()`.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/unbound-method': 'off' },

@@ -13,6 +13,7 @@ import { calendarClearOutline, checkboxOutline, medkitOutline } from 'ionicons/i
 import { atom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { AppErrorBoundary } from '../components/app/error_notice';
+import { showRateDialog } from '../components/dialog/rate_dialog';
 import { useI18n, type I18n } from '../generated/i18n';
 import { errorGuard } from '../error_routing';
 import { Agreement } from '../libs/agreement';
@@ -132,7 +133,7 @@ class _Shell {
     await AppRate.rate.init();
     if (AppRate.rate.shouldOpenDialog) {
       eventAnalytics('rate_launch');
-      await AppRate.rate.showRateDialog();
+      await AppRate.rate.showRateDialog(showRateDialog);
     }
   }
 
