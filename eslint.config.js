@@ -69,6 +69,11 @@ export default defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\.?/(.*/)?(components|pages)/', message: 'Helpers know no screen.' }] }] },
   },
   {
+    // A package of its own reaches nothing outside its folder.
+    files: ['packages/*/src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'A package imports only its own files and its dependencies.' }] }] },
+  },
+  {
     // Mocks are checked through their unbound methods: `expect(Ads.forceInitialize).toHaveBeenCalled()`.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/unbound-method': 'off' },

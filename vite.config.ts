@@ -3,11 +3,6 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  resolve: {
-    alias: {
-      app_solvane: new URL('./packages/app_solvane/src/index.ts', import.meta.url).pathname,
-    },
-  },
   define: {
     __TEST_HOOK__: JSON.stringify(mode === 'test'),
   },

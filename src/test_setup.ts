@@ -1,8 +1,9 @@
-// Vitest set-up: the Node file system under a fresh temporary directory and in-memory
-// preferences for every test file.
+// Vitest set-up: the Node file system under a fresh temporary directory, in-memory preferences
+// and the time-of-day package's platform for every test file.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { installSolvanePlatform } from './app_solvane_platform';
 import { installFileSystem } from './platform/files';
 import { createNodeFileSystem } from './platform/files/node';
 import { installPreferencesBackend } from './platform/preferences';
@@ -10,6 +11,7 @@ import { createMemoryPreferencesBackend } from './platform/preferences/node';
 
 installFileSystem(createNodeFileSystem(mkdtempSync(join(tmpdir(), 'tavolin-'))));
 installPreferencesBackend(createMemoryPreferencesBackend());
+installSolvanePlatform();
 
 // Guard: a zone-project whose TZ did not take effect would silently test only one zone.
 if (process.env.TZ && Intl.DateTimeFormat().resolvedOptions().timeZone !== process.env.TZ && process.env.TZ !== 'UTC') {

@@ -1,14 +1,27 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setPlatformHandler } from '../../../src/platform/channels';
-import { setDefaultLocale } from '../../../src/platform/locale';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppSolvane } from './app_solvane';
 import { AppSolvaneLocalizations } from './AppSolvaneLocalizations';
 
 const at = (hour: number, minute: number) => ({ hour, minute });
 
+/** The app's platform as the package sees it: a formatting locale and one channel answer. */
+const platform = {
+  intlLocale: 'en-US',
+  calls: [] as [string, string][],
+  answer: (): unknown => null,
+};
+
+AppSolvane.setPlatform({
+  invokeMethod: async (channel, method) => {
+    platform.calls.push([channel, method]);
+    return platform.answer();
+  },
+  intlLocale: () => platform.intlLocale,
+});
+
 function setLocale(tag: string): void {
   AppSolvane.locale = tag;
-  setDefaultLocale(tag);
+  platform.intlLocale = tag.replace(/_/g, '-');
 }
 
 const dayPeriod = (bcp: string, hour: number) =>
@@ -94,23 +107,33 @@ describe('AppSolvane.label12hour and isTimeFront', () => {
 });
 
 describe('AppSolvane.get24HourFormat', () => {
-  afterEach(() => setPlatformHandler('respect_24_hour', null));
+  afterEach(() => {
+    platform.answer = () => null;
+    platform.calls = [];
+  });
 
   it.each([true, false])('returns the platform answer %s', async (answer) => {
-    setPlatformHandler('respect_24_hour', (call) => (call.method === 'get24HourFormat' ? answer : null));
+    platform.answer = () => answer;
     await expect(AppSolvane.get24HourFormat()).resolves.toBe(answer);
+    expect(platform.calls).toEqual([['respect_24_hour', 'get24HourFormat']]);
   });
 
   it.each([null, 'true', 1])('fails on the answer %j', async (answer) => {
-    setPlatformHandler('respect_24_hour', () => answer);
+    platform.answer = () => answer;
     await expect(AppSolvane.get24HourFormat()).rejects.toThrow(/not a boolean/);
   });
 
   it('passes a platform failure on', async () => {
-    setPlatformHandler('respect_24_hour', () => {
+    platform.answer = () => {
       throw new Error('host gone');
-    });
+    };
     await expect(AppSolvane.get24HourFormat()).rejects.toThrow('host gone');
+  });
+
+  it('names the missing platform when the app has not handed it in', async () => {
+    vi.resetModules();
+    const { AppSolvane: fresh } = await import('./app_solvane');
+    await expect(fresh.get24HourFormat()).rejects.toThrow('AppSolvane.setPlatform has not run');
   });
 });
 

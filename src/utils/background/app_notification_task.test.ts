@@ -23,6 +23,7 @@ async function engine(): Promise<Task> {
   (await import('../../platform/files')).installFileSystem(fs);
   (await import('../../platform/preferences')).installPreferencesBackend((await import('../../platform/preferences/node')).createMemoryPreferencesBackend());
   (await import('../../platform/notifications')).installNotificationsBackend((await import('../../platform/notifications/memory')).createMemoryNotificationsBackend());
+  (await import('../../app_solvane_platform')).installSolvanePlatform();
   return import('./app_notification_task');
 }
 
