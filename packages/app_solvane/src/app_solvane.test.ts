@@ -64,15 +64,29 @@ describe('AppSolvane.timeFormat in 12-hour form', () => {
 describe('AppSolvane.timeFormat in 24-hour form', () => {
   afterEach(() => AppSolvane.initilize(false));
 
+  // Each app locale's own hour-minute pattern: two hour digits but in Japanese and Spanish, a point in Indonesian.
   it.each([
-    ['ja_JP', at(9, 5), '9:05'],
-    ['en_US', at(9, 5), '09:05'],
-    ['de_DE', at(23, 59), '23:59'],
-    ['ko_KR', at(0, 0), new Intl.DateTimeFormat('ko-KR', { hour: 'numeric', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' }).format(Date.UTC(2000, 0, 1))],
-  ])('%s %j → %s', async (tag, time, expected) => {
+    ['en_US', '08:00', '00:05', '23:59'],
+    ['ja_JP', '8:00', '0:05', '23:59'],
+    ['ko_KR', '08:00', '00:05', '23:59'],
+    ['zh_TW', '08:00', '00:05', '23:59'],
+    ['hi_IN', '08:00', '00:05', '23:59'],
+    ['zh_CN', '08:00', '00:05', '23:59'],
+    ['zh_HK', '08:00', '00:05', '23:59'],
+    ['es_ES', '8:00', '0:05', '23:59'],
+    ['fr_FR', '08:00', '00:05', '23:59'],
+    ['de_DE', '08:00', '00:05', '23:59'],
+    ['id_ID', '08.00', '00.05', '23.59'],
+    ['it_IT', '08:00', '00:05', '23:59'],
+    ['pt_PT', '08:00', '00:05', '23:59'],
+    ['ru_RU', '08:00', '00:05', '23:59'],
+    ['th_TH', '08:00', '00:05', '23:59'],
+    ['tr_TR', '08:00', '00:05', '23:59'],
+    ['vi_VI', '08:00', '00:05', '23:59'],
+  ])('%s writes 8:00, 0:05 and 23:59 as %s, %s and %s', async (tag, eight, midnight, late) => {
     setLocale(tag);
     await AppSolvane.initilize(true);
-    expect(AppSolvane.timeFormat(time)).toBe(expected);
+    expect([at(8, 0), at(0, 5), at(23, 59)].map((t) => AppSolvane.timeFormat(t))).toEqual([eight, midnight, late]);
   });
 
   it('follows the argument over the setting', async () => {

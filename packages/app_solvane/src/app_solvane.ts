@@ -112,14 +112,22 @@ function _ownWordsLocale(language: string): string {
 
 const _formatters = new Map<string, Intl.DateTimeFormat>();
 
+/** The locale's hour-minute form; in 24-hour form with the hour digits of its own pattern ("08:00" in de, "8:00" in ja). */
 function _formatter(locale: string, hourCycle: 'h12' | 'h23'): Intl.DateTimeFormat {
   const key = `${locale} ${hourCycle}`;
   let f = _formatters.get(key);
   if (f === undefined) {
-    f = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', hourCycle, timeZone: 'UTC' });
+    const hour = hourCycle === 'h23' && _twoDigitHour(locale) ? '2-digit' : 'numeric';
+    f = new Intl.DateTimeFormat(locale, { hour, minute: '2-digit', hourCycle, timeZone: 'UTC' });
     _formatters.set(key, f);
   }
   return f;
+}
+
+/** Whether the locale's own short 24-hour time pattern writes the hour with two digits ("HH:mm"). */
+function _twoDigitHour(locale: string): boolean {
+  const parts = new Intl.DateTimeFormat(locale, { timeStyle: 'short', hourCycle: 'h23', timeZone: 'UTC' }).formatToParts(_instant({ hour: 8, minute: 0 }));
+  return parts.find((p) => p.type === 'hour')?.value.length === 2;
 }
 
 function _instant(time: TimeOfDayLike): number {
