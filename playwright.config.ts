@@ -21,7 +21,9 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite preview --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
+    // The test build in its own mode: Vite allows one preview per project and mode, so this one
+    // runs beside `npm start`'s.
+    command: `npx vite preview --mode test --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

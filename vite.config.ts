@@ -4,11 +4,6 @@ import { startupStats } from './scripts/startup_stats.mjs';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), ...(process.env.TAVOLIN_STARTUP_STATS ? [startupStats()] : [])],
-  resolve: {
-    alias: {
-      app_solvane: new URL('./packages/app_solvane/src/index.ts', import.meta.url).pathname,
-    },
-  },
   define: {
     __TEST_HOOK__: JSON.stringify(mode === 'test'),
   },

@@ -4,12 +4,7 @@ import { defineConfig } from 'vitest/config';
 // because a date fault usually shows only west or east of Greenwich.
 const zones = ['UTC', 'Asia/Tokyo', 'America/New_York', 'Pacific/Auckland', 'Europe/Berlin'];
 
-const alias = {
-  app_solvane: new URL('./packages/app_solvane/src/index.ts', import.meta.url).pathname,
-};
-
 export default defineConfig({
-  resolve: { alias },
   define: { __TEST_HOOK__: 'false' },
   test: {
     // Generous limits: a loaded CI machine must not turn a slow store test into a failure.
@@ -17,23 +12,30 @@ export default defineConfig({
     hookTimeout: 30_000,
     projects: [
       {
-        resolve: { alias },
         define: { __TEST_HOOK__: 'false' },
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'packages/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
           exclude: ['**/*.tz.test.ts', '**/node_modules/**'],
           environment: 'node',
           setupFiles: ['src/test_setup.ts'],
           env: { TZ: 'UTC' },
         },
       },
+      {
+        // The packages' own tests run without the app's set-up.
+        test: {
+          name: 'packages',
+          include: ['packages/*/src/**/*.test.ts'],
+          environment: 'node',
+          env: { TZ: 'UTC' },
+        },
+      },
       ...zones.map((tz) => ({
-        resolve: { alias },
         define: { __TEST_HOOK__: 'false' },
         test: {
           name: `tz:${tz}`,
-          include: ['src/**/*.tz.test.ts', 'packages/**/*.tz.test.ts'],
+          include: ['src/**/*.tz.test.ts'],
           environment: 'node',
           setupFiles: ['src/test_setup.ts'],
           env: { TZ: tz },

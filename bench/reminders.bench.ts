@@ -24,7 +24,7 @@ beforeAll(async () => {
   await initSharedPreferences();
   await DB.openBox();
   await LocaleState.loadSys({ locale: 'en_US' });
-  AppSolvane.initilize(true);
+  await AppSolvane.initilize(true);
   const members: Member[] = [];
   for (const name of ['Ann', 'Bob', '']) {
     const m = new Member();

@@ -2,9 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 // Benchmarks: each file measures and prints its figures; nothing is asserted.
 export default defineConfig({
-  resolve: {
-    alias: { app_solvane: new URL('../packages/app_solvane/src/index.ts', import.meta.url).pathname },
-  },
   define: { __TEST_HOOK__: 'false' },
   test: {
     root: new URL('..', import.meta.url).pathname,

@@ -1,5 +1,5 @@
 // Shared set-up of the README commands: dependencies, and Chromium for the browser tests.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -8,8 +8,10 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1;
 }
 
+/** Installs with `npm ci` when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
-  if (existsSync('node_modules/.package-lock.json')) return;
+  const installed = 'node_modules/.package-lock.json';
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync('package-lock.json').mtimeMs) return;
   console.log('Installing dependencies (npm ci)...');
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
     console.error('npm ci failed');

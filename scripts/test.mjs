@@ -1,5 +1,7 @@
-// npm test: type check, unit tests, production build, test build, browser tests.
-// Prints "unit: N passed, N failed" and "e2e: N passed, N failed" from the runners' JSON reports.
+// npm test: type check, lint, format check, unit tests, production build, test build, browser tests.
+// Prints "unit: N passed, N failed" and "e2e: N passed, N failed" from the runners' JSON reports,
+// and "<step>: failed" for a failed check. Builds go to folders of their own (dist-check,
+// dist-test) and the browser tests to E2E_PORT, so `npm start` can keep serving dist/ meanwhile.
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 
@@ -36,18 +38,28 @@ function countPlaywright(report) {
 }
 
 const steps = [];
-steps.push(['typecheck', run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) === 0]);
+
+function check(name, script) {
+  const ok = run('npm', ['run', '--silent', script]) === 0;
+  if (!ok) console.error(`${name}: failed`);
+  steps.push([name, ok]);
+}
+
+check('typecheck', 'typecheck');
+check('lint', 'lint');
+check('format', 'format:check');
 const unitCode = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json']);
 const unitOk = summary('unit', 'reports/unit.json', (r) => ({
   passed: r.numPassedTests ?? 0,
   failed: (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0),
 }));
 steps.push(['unit', unitCode === 0 && unitOk]);
-const built = run('npx', ['vite', 'build', '--logLevel', 'warn']) === 0;
+// A folder of its own, so this build may run beside `npm start`'s (Vite allows one build per mode).
+const built = run('npx', ['vite', 'build', '--outDir', 'dist-check', '--bypass-lock', '--logLevel', 'warn']) === 0;
 steps.push(['build', built]);
 if (built) {
   // The test hook must never reach the production build.
-  const leaked = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && readFileSync(`dist/assets/${f}`, 'utf8').includes('__tavolin'));
+  const leaked = readdirSync('dist-check/assets').filter((f) => f.endsWith('.js') && readFileSync(`dist-check/assets/${f}`, 'utf8').includes('__tavolin'));
   if (leaked.length > 0) console.error(`test hook found in the production build: ${leaked.join(', ')}`);
   steps.push(['production build has no test hook', leaked.length === 0]);
 }

@@ -3,6 +3,7 @@
 // the host ends the engine, its handle on the store is closed before the frame goes. The alarm
 // entry starts as the app does: it asks the host for its tag and runs `mainAlarm` only in the
 // alarm engine.
+import { installSolvanePlatform } from './app_solvane_platform';
 import { DB } from './models/db';
 import { mainAlarm } from './pages/alarm';
 import { onEngineDispose, registerEngineEntry, startEngine } from './platform/host/engine';
@@ -27,6 +28,7 @@ function _closeStore(): void {
   }
 }
 
+installSolvanePlatform();
 registerEngineEntry(ALARM_ENTRY, _alarmEngine);
 registerEngineEntry(ALARM_UPDATE_ENTRY, alarmUpdateDispatcher);
 registerEngineEntry(CALLBACK_DISPATCHER_ENTRY, callbackDispatcher);

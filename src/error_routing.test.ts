@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsLog, clearAnalyticsLog, crashReporter } from './platform/analytics';
 import { ObjectDbError, ObjectDbStateError, StorageError } from './platform/object_db/errors';
 
-const exit = vi.fn();
+const exit = vi.fn<(code: number) => void>();
 vi.mock('./platform/process', () => ({ exit: (code: number) => exit(code) }));
 
 const { errorGuard, installErrorGuard, installUiErrorHook, uiErrorHook } = await import('./error_routing');

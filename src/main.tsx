@@ -13,6 +13,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from './app';
 import { analyticsOptions } from './analytics_options';
+import { installSolvanePlatform } from './app_solvane_platform';
 import { AppErrorBoundary, ErrorNotice } from './components/app/error_notice';
 import { errorGuard, installErrorGuard, installUiErrorHook, uiErrorHook } from './error_routing';
 import { Privacy } from './libs/privacy';
@@ -118,6 +119,7 @@ async function _body(): Promise<void> {
 
 export async function main(): Promise<void> {
   installErrorGuard();
+  installSolvanePlatform();
   try {
     await _body();
   } catch (e) {

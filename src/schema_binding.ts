@@ -51,6 +51,7 @@ const HASH = PropertyFlags.indexHash;
 let _entities: readonly ModelEntity[] | null = null;
 
 function _getEntities(): readonly ModelEntity[] {
+  // prettier-ignore
   _entities ??= Object.freeze([
     _entity(1, 6651764774619065792n, 'Alarm', [10, 2856689958814688469n], ['medicineId'], [
       [1, 6502912210142550079n, 'localId', T.long, KEY],

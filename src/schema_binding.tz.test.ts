@@ -11,10 +11,8 @@ import { Record } from './models/record';
 import { Unit } from './models/unit';
 import { CalendarUtil, DateTime } from './utils/calendar_util';
 
-type Ctor = abstract new (...args: never[]) => unknown;
-
 function definition<T>(type: abstract new (...args: never[]) => T): EntityDefinition<T> {
-  return getDatabaseModel().bindings.get(type as Ctor) as EntityDefinition<T>;
+  return getDatabaseModel().bindings.get(type) as EntityDefinition<T>;
 }
 
 function encode<T>(type: abstract new (...args: never[]) => T, object: T): { key: number; bytes: Uint8Array } {

@@ -12,6 +12,7 @@ import { deviceLocales, onDeviceLocalesChange } from '../platform/locale';
 import { termUrl } from './term_url';
 
 // Deprecated language subtags of the IANA registry and their preferred values.
+// prettier-ignore
 const _deprecatedLanguages: Readonly<Record<string, string>> = {
   in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro',
   aam: 'aas', adp: 'dz', aue: 'ktz', ayx: 'nun', bgm: 'bcg', bjd: 'drl', ccq: 'rki', cjr: 'mom',
@@ -636,7 +637,7 @@ export type FullLocaleTexts = { readonly [K in I18nKey]: string };
 function _withTexts<C extends typeof I18n>(cls: C, texts: LocaleTexts): C {
   // A text given as a getter (an address built from the build settings) is read at each use.
   for (const key of Object.keys(texts)) {
-    const d = Object.getOwnPropertyDescriptor(texts, key)!;
+    const d: { get?: () => string; value?: unknown } = Object.getOwnPropertyDescriptor(texts, key)!;
     const get = d.get ?? (() => d.value as string);
     Object.defineProperty(cls.prototype, key, { get, enumerable: false, configurable: true });
   }

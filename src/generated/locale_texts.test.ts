@@ -12,6 +12,7 @@ const load = (tag: string) => {
 };
 const tags = supportedLocales.map((l) => l.toString()).filter((t) => t !== 'en_US');
 
+// prettier-ignore
 const stayEnglish: Record<string, I18nKey[]> = {
   ja_JP: ['common_android', 'common_icloud', 'common_iphone', 'common_ok', 's_unit_ml', 's_unit_mg'],
   ko_KR: ['common_icloud', 's_unit_ml', 's_unit_mg'],

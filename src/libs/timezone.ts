@@ -4,6 +4,7 @@
 import zoneTab from './tzdata/zone.tab?raw';
 import { deviceTimeZone, isKnownTimeZone } from '../platform/timezone';
 
+// prettier-ignore
 const _EEA = ['AT', 'BE', 'BG', 'HR', 'CY', 'CZ', 'DK', 'EE', 'FI', 'FR', 'DE', 'GR', 'HU', 'IE', 'IT', 'LV', 'LT', 'LU', 'MT', 'NL', 'PL', 'PT', 'RO', 'SK', 'SI', 'ES', 'SE', 'LI', 'IS', 'NO', 'GB', 'CH'];
 
 const _changed: Record<string, string> = {

@@ -9,8 +9,8 @@ const engines: Engine[] = [];
 async function engine(): Promise<Engine> {
   const fs = fileSystem();
   vi.resetModules();
-  (await import('../platform/files')).useFileSystem(fs);
-  (await import('../platform/preferences')).usePreferencesBackend((await import('../platform/preferences/node')).createMemoryPreferencesBackend());
+  (await import('../platform/files')).installFileSystem(fs);
+  (await import('../platform/preferences')).installPreferencesBackend((await import('../platform/preferences/node')).createMemoryPreferencesBackend());
   await (await import('../utils/preferences')).initSharedPreferences();
   const e: Engine = { DB: (await import('./db')).DB, Unit: (await import('./unit')).Unit, Dbv: (await import('./dbv')).Dbv };
   engines.push(e);

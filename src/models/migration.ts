@@ -10,7 +10,6 @@ import { prefs } from '../utils/preferences';
 import type { Alarm } from './alarm';
 import { DB } from './db';
 import { Dbv } from './dbv';
-import type { Medicine } from './medicine';
 import type { Memo } from './memo';
 import type { Record } from './record';
 import { Unit } from './unit';

@@ -136,7 +136,7 @@ describe('dose times', () => {
     ['the first qualifying dose time in store order', [{ notification: false }, {}, {}], 1],
   ])('finds an active notification for %s', async (_name, fields, index) => {
     const alarms: Alarm[] = [];
-    for (const f of fields) alarms.push(await alarm(await medicine('a', f as Partial<Medicine>)));
+    for (const f of fields) alarms.push(await alarm(await medicine('a', f)));
     expect(Alarm.hasActiveNotification()?.id ?? null).toBe(index === null ? null : alarms[index]!.id);
   });
 });

@@ -73,11 +73,16 @@ function _fill(text: string, value: number): string {
 /** Any Sunday, as a UTC day: the weekday names are formatted from the week it begins. */
 const _SUNDAY = DateTime.utc(2023, 1, 1);
 
+/** The weekday's abbreviation in the form a date uses ("So." in German), not the stand-alone one ("So"). */
+function _weekdayName(d: DateTime): string {
+  return d.formatToParts({ weekday: 'short', day: 'numeric' }).find((p) => p.type === 'weekday')!.value;
+}
+
 function _weekdayNames(weeks: readonly number[]): string {
   const names: string[] = [];
   for (let i = 0; i < 7; i++) {
     const d = _SUNDAY.addDay(i);
-    if (weeks.includes(d.weekday)) names.push(d.format({ weekday: 'short' }));
+    if (weeks.includes(d.weekday)) names.push(_weekdayName(d));
   }
   return names.join(' ');
 }

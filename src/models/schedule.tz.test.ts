@@ -154,9 +154,14 @@ describe('frequencyText', () => {
     expect(frequencyText(m, english, length)).toBe(expected);
   });
 
-  it('names weekdays in the default locale', () => {
-    setDefaultLocale('ja_JP');
-    expect(frequencyText({ type: 2, weeks: [6, 7] }, english)).toBe('日 土');
+  it.each([
+    ['ja_JP', [6, 7], '日 土'],
+    ['de_DE', [1, 7, 3], 'So. Mo. Mi.'],
+    ['fr_FR', [1, 7, 3], 'dim. lun. mer.'],
+    ['ru_RU', [5, 6], 'пт сб'],
+  ])('names weekdays in the default locale %s in their date form', (tag, weeks, expected) => {
+    setDefaultLocale(tag);
+    expect(frequencyText({ type: 2, weeks }, english)).toBe(expected);
   });
 });
 

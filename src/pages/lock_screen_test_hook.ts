@@ -4,6 +4,7 @@ import { registerTestHook } from '../platform/test_hook';
 import { LockPage } from './settings/lock_page';
 import { showLockscreen } from './lock_screen';
 import { AppRate } from '../utils/app_rate';
+import { showRateDialog } from '../components/dialog/rate_dialog';
 import { hashPasscode } from '../utils/passcode';
 import { prefs } from '../utils/preferences';
 
@@ -37,7 +38,7 @@ export function installLockTestHook(): void {
     async check() {
       await AppRate.rate.init();
       const due = AppRate.rate.shouldOpenDialog;
-      if (due) void AppRate.rate.showRateDialog();
+      if (due) void AppRate.rate.showRateDialog(showRateDialog);
       return due;
     },
   });

@@ -14,6 +14,7 @@ import { calendarClearOutline, checkboxOutline, medkitOutline } from 'ionicons/i
 import { atom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { AppErrorBoundary } from '../components/app/error_notice';
+import { showRateDialog } from '../components/dialog/rate_dialog';
 import { useI18n, type I18n } from '../generated/i18n';
 import { errorGuard } from '../error_routing';
 import { Agreement } from '../libs/agreement';
@@ -133,7 +134,7 @@ class _Shell {
     await AppRate.rate.init();
     if (AppRate.rate.shouldOpenDialog) {
       eventAnalytics('rate_launch');
-      await AppRate.rate.showRateDialog();
+      await AppRate.rate.showRateDialog(showRateDialog);
     }
   }
 
@@ -232,6 +233,7 @@ export function TabPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [shell] = useState(() => new _Shell(store, () => texts.current, setView, setCovered));
   shell.shownTab = tab;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new page key renews the day holder
   const dayProvider = useMemo(() => atom(CalendarUtil.today()), [view.pageKey]);
 
   useEffect(() => {

@@ -52,8 +52,9 @@ describe('reading', () => {
   ])('fills %s with defaults and saves all twelve keys in order', async (_name, stored, changed) => {
     await prefs.setString('settings', stored);
     await Setting.fromJson().save();
-    expect(prefs.getString('settings')).toBe(JSON.stringify({ ...JSON.parse(DEFAULTS), ...changed }));
-    expect(Object.keys(JSON.parse(prefs.getString('settings')!))).toEqual(Object.keys(JSON.parse(DEFAULTS)));
+    const defaults = JSON.parse(DEFAULTS) as Record<string, unknown>;
+    expect(prefs.getString('settings')).toBe(JSON.stringify({ ...defaults, ...changed }));
+    expect(Object.keys(JSON.parse(prefs.getString('settings')!) as Record<string, unknown>)).toEqual(Object.keys(defaults));
   });
 
   it('reads given data instead of the preference', async () => {

@@ -20,12 +20,13 @@ export function ThemeScope({ children }: { children?: ReactNode }) {
   AppTheme.setLoding(state.theme);
   const data = AppTheme.getThemeData(state);
   const variables = _variables(data);
-  const key = JSON.stringify(variables);
+  const key = JSON.stringify([data.brightness, variables]);
   useLayoutEffect(() => {
     const root = document.documentElement;
     root.classList.toggle('ion-palette-dark', data.brightness === 'dark');
     root.style.colorScheme = data.brightness;
     for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the brightness and the variables
   }, [key]);
   return children;
 }

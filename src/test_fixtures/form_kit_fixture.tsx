@@ -41,7 +41,7 @@ function _date(text: string | null): DateTime | null {
 
 const _rowStyle = { padding: '14px 16px' };
 
-function _row(text: string, onTap?: () => void): ReactNode {
+function _row(text: string, onTap?: () => unknown): ReactNode {
   return onTap === undefined ? (
     <div className="fixture-row" style={_rowStyle}>
       {text}

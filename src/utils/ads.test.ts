@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ads } from './ads';
 import { initSharedPreferences, prefs } from './preferences';
-import { useConsentFacility, type ConsentFacility, type ConsentStatus } from '../platform/consent';
-import { useTrackingAuthorization, type TrackingStatus } from '../platform/tracking';
+import { installConsentFacility, type ConsentFacility, type ConsentStatus } from '../platform/consent';
+import { installTrackingAuthorization, type TrackingStatus } from '../platform/tracking';
 import { webTrackingAuthorization } from '../platform/tracking/web';
 import { createWebConsentFacility } from '../platform/consent/web';
 import { analytics, analyticsLog, clearAnalyticsLog } from '../platform/analytics';
@@ -47,8 +47,8 @@ function _play(s: Scenario) {
     },
   };
   const answers = [...s.tracking];
-  useConsentFacility(facility);
-  useTrackingAuthorization({
+  installConsentFacility(facility);
+  installTrackingAuthorization({
     async trackingAuthorizationStatus() {
       calls.push('tracking');
       return answers.length > 1 ? answers.shift()! : answers[0]!;
@@ -66,8 +66,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  useConsentFacility(createWebConsentFacility());
-  useTrackingAuthorization(webTrackingAuthorization);
+  installConsentFacility(createWebConsentFacility());
+  installTrackingAuthorization(webTrackingAuthorization);
   vi.useRealTimers();
 });
 
@@ -155,7 +155,7 @@ describe('Ads.forceInitialize', () => {
     const { Ads: FreshAds } = await import('./ads');
     const order: string[] = [];
     let started: () => void = () => {};
-    platform.useMobileAds({
+    platform.installMobileAds({
       initialize: () => {
         order.push('initialize');
         return new Promise<void>((r) => (started = r));
@@ -178,7 +178,7 @@ describe('Ads.forceInitialize', () => {
     const platform = await import('../platform/ads');
     const { Ads: FreshAds } = await import('./ads');
     const initialize = vi.fn(() => Promise.reject(new Error('no service')));
-    platform.useMobileAds({ initialize, setAppVolume: vi.fn(), setAppMuted: vi.fn() });
+    platform.installMobileAds({ initialize, setAppVolume: vi.fn(), setAppMuted: vi.fn() });
     expect(() => FreshAds.forceInitialize()).not.toThrow();
     await vi.waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
   });

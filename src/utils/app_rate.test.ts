@@ -1,18 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RateMyApp } from './app_rate';
+import { RateMyApp, type RateChoice, type RateDialog } from './app_rate';
 import { initSharedPreferences, prefs } from './preferences';
-import { useReviewFacility, type ReviewFacility } from '../platform/review';
+import { installReviewFacility, type ReviewFacility } from '../platform/review';
 import { webReviewFacility } from '../platform/review/web';
-import type { RateChoice } from '../components/dialog/rate_dialog';
 
-const dialog = vi.hoisted(() => ({ answer: null as RateChoice | null, shown: 0 }));
-vi.mock('../components/dialog/rate_dialog', () => ({
-  showRateDialog: async (onChoice: (c: RateChoice) => Promise<void>) => {
+/** The dialog as the UI hands it in: it answers `answer`, running the choice first as the real one does. */
+const dialog: { answer: RateChoice | null; shown: number; show: RateDialog } = {
+  answer: null,
+  shown: 0,
+  show: async (onChoice) => {
     dialog.shown++;
     if (dialog.answer !== null) await onChoice(dialog.answer);
     return dialog.answer;
   },
-}));
+};
 
 const day = 24 * 60 * 60 * 1000;
 const installed = Date.UTC(2026, 0, 1, 9);
@@ -40,13 +41,13 @@ function stored() {
 let opened: string[];
 let nativeRequests: number;
 
-function useNative(available: boolean) {
+function setNativeReview(available: boolean) {
   const facility: ReviewFacility = {
     isNativeReviewAvailable: async () => available,
     requestNativeReview: async () => void nativeRequests++,
     openStorePage: async (url) => void opened.push(url),
   };
-  useReviewFacility(facility);
+  installReviewFacility(facility);
 }
 
 beforeAll(async () => {
@@ -61,13 +62,13 @@ beforeEach(async () => {
   dialog.shown = 0;
   opened = [];
   nativeRequests = 0;
-  useNative(false);
+  setNativeReview(false);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  useReviewFacility(webReviewFacility);
+  installReviewFacility(webReviewFacility);
 });
 
 describe('review prompt counters', () => {
@@ -103,7 +104,7 @@ describe('the prompt', () => {
     const rate = await starts(11, 20 * day);
     expect(rate.shouldOpenDialog).toBe(true);
     dialog.answer = 'later';
-    await rate.showRateDialog();
+    await rate.showRateDialog(dialog.show);
     expect(stored()).toEqual([installed + 30 * day, 2, false]);
     expect((await starts(8, 31 * day)).shouldOpenDialog).toBe(true);
     expect(opened).toEqual([]);
@@ -112,7 +113,7 @@ describe('the prompt', () => {
   it('does not count "MAYBE LATER" as 10 days when fewer than 8 more starts came', async () => {
     await start(0);
     dialog.answer = 'later';
-    await (await starts(11, 20 * day)).showRateDialog();
+    await (await starts(11, 20 * day)).showRateDialog(dialog.show);
     expect((await starts(7, 40 * day)).shouldOpenDialog).toBe(false);
   });
 
@@ -122,7 +123,7 @@ describe('the prompt', () => {
   ])('"%s" ends it for good; store pages opened: %j', async (choice, pages) => {
     await start(0);
     dialog.answer = choice;
-    await (await starts(9, 11 * day)).showRateDialog();
+    await (await starts(9, 11 * day)).showRateDialog(dialog.show);
     expect(prefs.getBool('rate_doNotOpenAgain')).toBe(true);
     expect(opened).toEqual(pages);
     expect((await starts(30, 100 * day)).shouldOpenDialog).toBe(false);
@@ -132,16 +133,16 @@ describe('the prompt', () => {
     await start(0);
     const rate = await starts(9, 11 * day);
     const before = stored();
-    await rate.showRateDialog();
+    await rate.showRateDialog(dialog.show);
     expect(dialog.shown).toBe(1);
     expect(stored()).toEqual(before);
     expect((await start(12 * day)).shouldOpenDialog).toBe(true);
   });
 
   it('uses the native prompt where the platform has one, pushing the next one back 10 days and 10 starts', async () => {
-    useNative(true);
+    setNativeReview(true);
     await start(0);
-    await (await starts(9, 11 * day)).showRateDialog();
+    await (await starts(9, 11 * day)).showRateDialog(dialog.show);
     expect([dialog.shown, nativeRequests]).toEqual([0, 1]);
     expect(stored()).toEqual([installed + 21 * day, 0, false]);
     expect((await starts(9, 22 * day)).shouldOpenDialog).toBe(false);
@@ -151,7 +152,7 @@ describe('the prompt', () => {
   it('shows nothing when the app is not on screen', async () => {
     vi.stubGlobal('document', { querySelector: () => null });
     await start(0);
-    await (await starts(9, 11 * day)).showRateDialog();
+    await (await starts(9, 11 * day)).showRateDialog(dialog.show);
     expect(dialog.shown).toBe(0);
   });
 });

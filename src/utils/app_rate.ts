@@ -1,12 +1,17 @@
 // The review prompt and its three counters in the preferences. The prompt is due only after
 // the minimum date and the minimum number of starts, and never again once the user rated or
-// declined. A counter stored in another type than its own reads as absent.
+// declined. A counter stored in another type than its own reads as absent. The dialog itself
+// belongs to the UI, which hands it in.
 import { reviewFacility } from '../platform/review';
-import { showRateDialog, type RateChoice } from '../components/dialog/rate_dialog';
 import { Env } from '../env/env';
 import { prefs } from './preferences';
 
 const _day = 24 * 60 * 60 * 1000;
+
+export type RateChoice = 'rate' | 'later' | 'no';
+
+/** Shows the review dialog; a button runs `onChoice` before the dialog closes. Resolves with the button, or null for a tap outside. */
+export type RateDialog = (onChoice: (choice: RateChoice) => Promise<void>) => Promise<RateChoice | null>;
 
 export interface RateMyAppConfig {
   preferencesPrefix: string;
@@ -39,7 +44,7 @@ export class RateMyApp {
   }
 
   /** The platform's review prompt where there is one, else the dialog (when the app is on screen). */
-  async showRateDialog(): Promise<void> {
+  async showRateDialog(dialog: RateDialog): Promise<void> {
     const review = reviewFacility();
     if (await review.isNativeReviewAvailable()) {
       await this._event('later');
@@ -47,7 +52,7 @@ export class RateMyApp {
       return;
     }
     if (typeof document === 'undefined' || document.querySelector('ion-app') === null) return;
-    const choice = await showRateDialog((c) => this._event(c));
+    const choice = await dialog((c) => this._event(c));
     const url = this.config.storeUrl();
     if (choice === 'rate' && url !== null) await review.openStorePage(url).catch(() => undefined);
   }

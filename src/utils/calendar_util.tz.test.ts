@@ -20,8 +20,8 @@ describe('DateTime parts', () => {
     ['day 31 of February, leap year', [2024, 2, 31], [2024, 3, 2]],
     ['year below 100', [50, 6, 1], [50, 6, 1]],
   ])('carries out-of-range parts: %s', (_name, [y, m, d], expected) => {
-    expect(ymd(DateTime.local(y!, m!, d!))).toEqual(expected);
-    expect(ymd(DateTime.utc(y!, m!, d!))).toEqual(expected);
+    expect(ymd(DateTime.local(y!, m, d))).toEqual(expected);
+    expect(ymd(DateTime.utc(y!, m, d))).toEqual(expected);
   });
 
   it('reads UTC values by their UTC parts and local values by local parts', () => {
@@ -74,8 +74,8 @@ describe('differenceInDays', () => {
     ['fall back (US)', [2025, 11, 3], [2025, 11, 2]],
     ['plain days', [2025, 3, 5], [2025, 3, 4]],
   ])('local midnights a calendar day apart are 1 day apart: %s', (_n, a, b) => {
-    const x = DateTime.local(a[0]!, a[1]!, a[2]!);
-    const y = DateTime.local(b[0]!, b[1]!, b[2]!);
+    const x = DateTime.local(a[0]!, a[1], a[2]);
+    const y = DateTime.local(b[0]!, b[1], b[2]);
     expect(x.differenceInDays(y)).toBe(1);
     expect(y.differenceInDays(x)).toBe(-1);
   });
@@ -92,8 +92,8 @@ describe('addDay, addMonth, diffMonth', () => {
     [[2024, 3, 1], -1, [2024, 2, 29]],
     [[2025, 12, 31], 1, [2026, 1, 1]],
   ])('addDay(%j, %d) is %j', (from, n, to) => {
-    expect(ymd(DateTime.local(from[0]!, from[1]!, from[2]!).addDay(n))).toEqual(to);
-    expect(ymd(DateTime.utc(from[0]!, from[1]!, from[2]!).addDay(n))).toEqual(to);
+    expect(ymd(DateTime.local(from[0]!, from[1], from[2]).addDay(n))).toEqual(to);
+    expect(ymd(DateTime.utc(from[0]!, from[1], from[2]).addDay(n))).toEqual(to);
   });
 
   it('keeps the wall-clock time and the zone flag', () => {
@@ -122,8 +122,8 @@ describe('addDay, addMonth, diffMonth', () => {
     [[2024, 12, 15], 12, [2025, 12, 15]],
     [[2025, 3, 15], -15, [2023, 12, 15]],
   ])('addMonth(%j, %d) is %j', (from, n, to) => {
-    expect(ymd(DateTime.local(from[0]!, from[1]!, from[2]!).addMonth(n))).toEqual(to);
-    expect(ymd(DateTime.utc(from[0]!, from[1]!, from[2]!).addMonth(n))).toEqual(to);
+    expect(ymd(DateTime.local(from[0]!, from[1], from[2]).addMonth(n))).toEqual(to);
+    expect(ymd(DateTime.utc(from[0]!, from[1], from[2]).addMonth(n))).toEqual(to);
   });
 
   it('diffMonth counts calendar months', () => {

@@ -126,7 +126,7 @@ async function _handle(call: MethodCall): Promise<unknown> {
       const payload = _map(call.arguments) ?? {};
       try {
         for (const l of _listeners.filter((x) => x.method === 'onSelectNotification')) {
-          await (l.callback as SelectNotificationCallback)(payload);
+          await l.callback(payload);
         }
       } catch (e) {
         console.error(e);

@@ -8,8 +8,8 @@ export async function hook<T = unknown>(page: Page, area: string, fn: string, ..
   await page.waitForFunction((a) => Boolean((window as unknown as { __tavolin?: Hook }).__tavolin?.[a]), area);
   return page.evaluate(
     async ([a, f, rest]) => {
-      const api = (window as unknown as { __tavolin: Record<string, Record<string, (...x: unknown[]) => unknown>> }).__tavolin[a as string]!;
-      return (await api[f as string]!(...(rest as unknown[]))) as unknown;
+      const api = (window as unknown as { __tavolin: Record<string, Record<string, (...x: unknown[]) => unknown>> }).__tavolin[a]!;
+      return await api[f]!(...rest);
     },
     [area, fn, args] as const,
   ) as Promise<T>;

@@ -31,7 +31,7 @@ async function setPref(page: Page, key: string, value: string) {
 async function readPref(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
     const raw = localStorage.getItem(`tavolin.${k}`);
-    return raw === null ? null : JSON.parse((JSON.parse(raw) as { v: string }).v);
+    return raw === null ? null : (JSON.parse((JSON.parse(raw) as { v: string }).v) as unknown);
   }, key);
 }
 

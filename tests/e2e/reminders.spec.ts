@@ -15,7 +15,7 @@ test('a dose time two minutes ahead is armed, shown at its time, and recording i
   const alarmId = await hook<string>(page, 'reminders', 'addMedicine', 'Aspirin', at.hour, at.minute);
   await hook(page, 'reminders', 'resetNotification');
 
-  const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('tavolin.alarm_notification')!).v));
+  const stored = await page.evaluate(() => JSON.parse((JSON.parse(localStorage.getItem('tavolin.alarm_notification')!) as { v: string }).v) as Record<string, unknown>);
   expect(Object.keys(stored)[0]).toBe(String(at.id));
   const armed = await hook<{ id: number }[]>(page, 'host', 'armed');
   expect(armed.map((a) => a.id)).toContain(at.id);

@@ -1,14 +1,27 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setPlatformHandler } from '../../../src/platform/channels';
-import { setDefaultLocale } from '../../../src/platform/locale';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppSolvane } from './app_solvane';
 import { AppSolvaneLocalizations } from './AppSolvaneLocalizations';
 
 const at = (hour: number, minute: number) => ({ hour, minute });
 
-function useLocale(tag: string): void {
+/** The app's platform as the package sees it: a formatting locale and one channel answer. */
+const platform = {
+  intlLocale: 'en-US',
+  calls: [] as [string, string][],
+  answer: (): unknown => null,
+};
+
+AppSolvane.setPlatform({
+  invokeMethod: async (channel, method) => {
+    platform.calls.push([channel, method]);
+    return platform.answer();
+  },
+  intlLocale: () => platform.intlLocale,
+});
+
+function setLocale(tag: string): void {
   AppSolvane.locale = tag;
-  setDefaultLocale(tag);
+  platform.intlLocale = tag.replace(/_/g, '-');
 }
 
 const dayPeriod = (bcp: string, hour: number) =>
@@ -38,7 +51,7 @@ describe('AppSolvane.timeFormat in 12-hour form', () => {
     ['fr_FR', at(9, 5), `9:05 ${dayPeriod('fr-FR', 9)}`],
     ['pt_PT', at(15, 5), `3:05 ${dayPeriod('pt-PT', 15)}`],
   ])('%s %j → %s', (tag, time, expected) => {
-    useLocale(tag);
+    setLocale(tag);
     expect(AppSolvane.timeFormat(time)).toBe(expected);
   });
 
@@ -51,19 +64,33 @@ describe('AppSolvane.timeFormat in 12-hour form', () => {
 describe('AppSolvane.timeFormat in 24-hour form', () => {
   afterEach(() => AppSolvane.initilize(false));
 
+  // Each app locale's own hour-minute pattern: two hour digits but in Japanese and Spanish, a point in Indonesian.
   it.each([
-    ['ja_JP', at(9, 5), '9:05'],
-    ['en_US', at(9, 5), '09:05'],
-    ['de_DE', at(23, 59), '23:59'],
-    ['ko_KR', at(0, 0), new Intl.DateTimeFormat('ko-KR', { hour: 'numeric', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' }).format(Date.UTC(2000, 0, 1))],
-  ])('%s %j → %s', async (tag, time, expected) => {
-    useLocale(tag);
+    ['en_US', '08:00', '00:05', '23:59'],
+    ['ja_JP', '8:00', '0:05', '23:59'],
+    ['ko_KR', '08:00', '00:05', '23:59'],
+    ['zh_TW', '08:00', '00:05', '23:59'],
+    ['hi_IN', '08:00', '00:05', '23:59'],
+    ['zh_CN', '08:00', '00:05', '23:59'],
+    ['zh_HK', '08:00', '00:05', '23:59'],
+    ['es_ES', '8:00', '0:05', '23:59'],
+    ['fr_FR', '08:00', '00:05', '23:59'],
+    ['de_DE', '08:00', '00:05', '23:59'],
+    ['id_ID', '08.00', '00.05', '23.59'],
+    ['it_IT', '08:00', '00:05', '23:59'],
+    ['pt_PT', '08:00', '00:05', '23:59'],
+    ['ru_RU', '08:00', '00:05', '23:59'],
+    ['th_TH', '08:00', '00:05', '23:59'],
+    ['tr_TR', '08:00', '00:05', '23:59'],
+    ['vi_VI', '08:00', '00:05', '23:59'],
+  ])('%s writes 8:00, 0:05 and 23:59 as %s, %s and %s', async (tag, eight, midnight, late) => {
+    setLocale(tag);
     await AppSolvane.initilize(true);
-    expect(AppSolvane.timeFormat(time)).toBe(expected);
+    expect([at(8, 0), at(0, 5), at(23, 59)].map((t) => AppSolvane.timeFormat(t))).toEqual([eight, midnight, late]);
   });
 
   it('follows the argument over the setting', async () => {
-    useLocale('ja_JP');
+    setLocale('ja_JP');
     await AppSolvane.initilize(false);
     expect(AppSolvane.timeFormat(at(21, 5), { is24Hour: true })).toBe('21:05');
     await AppSolvane.initilize(true);
@@ -87,30 +114,40 @@ describe('AppSolvane.label12hour and isTimeFront', () => {
     ['ko_KR', 9, dayPeriod('ko-KR', 9), true],
     ['de_DE', 9, dayPeriod('de-DE', 9), false],
   ])('%s at %i → %s, word first: %s', (tag, hour, word, front) => {
-    useLocale(tag);
+    setLocale(tag);
     expect(AppSolvane.label12hour(at(hour, 0))).toBe(word);
     expect(AppSolvane.isTimeFront()).toBe(front);
   });
 });
 
 describe('AppSolvane.get24HourFormat', () => {
-  afterEach(() => setPlatformHandler('respect_24_hour', null));
+  afterEach(() => {
+    platform.answer = () => null;
+    platform.calls = [];
+  });
 
   it.each([true, false])('returns the platform answer %s', async (answer) => {
-    setPlatformHandler('respect_24_hour', (call) => (call.method === 'get24HourFormat' ? answer : null));
+    platform.answer = () => answer;
     await expect(AppSolvane.get24HourFormat()).resolves.toBe(answer);
+    expect(platform.calls).toEqual([['respect_24_hour', 'get24HourFormat']]);
   });
 
   it.each([null, 'true', 1])('fails on the answer %j', async (answer) => {
-    setPlatformHandler('respect_24_hour', () => answer);
+    platform.answer = () => answer;
     await expect(AppSolvane.get24HourFormat()).rejects.toThrow(/not a boolean/);
   });
 
   it('passes a platform failure on', async () => {
-    setPlatformHandler('respect_24_hour', () => {
+    platform.answer = () => {
       throw new Error('host gone');
-    });
+    };
     await expect(AppSolvane.get24HourFormat()).rejects.toThrow('host gone');
+  });
+
+  it('names the missing platform when the app has not handed it in', async () => {
+    vi.resetModules();
+    const { AppSolvane: fresh } = await import('./app_solvane');
+    await expect(fresh.get24HourFormat()).rejects.toThrow('AppSolvane.setPlatform has not run');
   });
 });
 

@@ -2,9 +2,8 @@
 // the chosen button, or null when the dialog was closed by a tap outside.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import type { RateChoice, RateDialog } from '../../utils/app_rate';
 import './rate_dialog.css';
-
-export type RateChoice = 'rate' | 'later' | 'no';
 
 const _buttons: [RateChoice, string][] = [
   ['rate', 'RATE'],
@@ -12,7 +11,7 @@ const _buttons: [RateChoice, string][] = [
   ['no', 'NO THANKS'],
 ];
 
-export async function showRateDialog(onChoice: (choice: RateChoice) => Promise<void>): Promise<RateChoice | null> {
+export const showRateDialog: RateDialog = async (onChoice) => {
   defineCustomElement();
   const alert = await alertController.create({
     cssClass: 'rate-dialog',
@@ -25,4 +24,4 @@ export async function showRateDialog(onChoice: (choice: RateChoice) => Promise<v
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return _buttons.some(([r]) => r === role) ? (role as RateChoice) : null;
-}
+};

@@ -82,5 +82,5 @@ export function showDateTimeModal(
     () => <DateTimeModal dateTime={dateTime} withTime={withTime} minuteInterval={minuteInterval} onChanged={onChanged} />,
     context,
     ref,
-  ) as Promise<null>;
+  );
 }

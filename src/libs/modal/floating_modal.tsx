@@ -70,9 +70,10 @@ export function useBuildContext(): BuildContext {
   const state = useRef({ mounted: false, texts });
   state.current.texts = texts;
   useEffect(() => {
-    state.current.mounted = true;
+    const context = state.current;
+    context.mounted = true;
     return () => {
-      state.current.mounted = false;
+      context.mounted = false;
     };
   }, []);
   return state.current;
@@ -121,7 +122,7 @@ const _SheetContextReact = createContext<SheetContext | null>(null);
 export function useSheetContext<T = unknown>(): SheetContext<T> {
   const context = useContext(_SheetContextReact);
   if (context === null) throw new Error('useSheetContext outside a floating sheet');
-  return context as SheetContext<T>;
+  return context;
 }
 
 function _framePadding(h: number, v: number): string {

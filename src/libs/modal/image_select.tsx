@@ -9,7 +9,7 @@ import { useSheetContext, type BuildContext, type Ref } from './floating_modal';
 import { tappable } from './tappable';
 import './image_select.css';
 
-function _Row({ icon, text, danger, onTap }: { icon: string; text: string; danger?: boolean; onTap: (pop: () => void) => void }) {
+function _Row({ icon, text, danger, onTap }: { icon: string; text: string; danger?: boolean; onTap: (pop: () => void) => unknown }) {
   const sheet = useSheetContext();
   return (
     <div className={danger === true ? 'image-select-row image-select-danger' : 'image-select-row'} {...tappable(() => onTap(() => sheet.pop()))}>

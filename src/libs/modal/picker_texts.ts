@@ -2,7 +2,7 @@
 // picker delegate: format 0 (the toolkit's month names) for the date sheet, format 1 (month
 // abbreviations) for the date-time sheet. Loaded once per locale and format.
 import { AppSolvane, type AppSolvaneLocalizations } from 'app_solvane';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { getDefaultLocale } from '../../platform/locale';
 
 const _loaded = new Map<string, AppSolvaneLocalizations>();
@@ -15,22 +15,21 @@ function _pickerLocale(tag: string): { languageCode: string; countryCode?: strin
 /** The picker texts of the current locale in `format`; null until they have loaded. */
 export function usePickerTexts(format: 0 | 1): AppSolvaneLocalizations | null {
   const key = `${getDefaultLocale()}|${format}`;
-  const [texts, setTexts] = useState(() => _loaded.get(key) ?? null);
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const ready = _loaded.get(key);
-    if (ready !== undefined) return setTexts(ready);
+    if (_loaded.has(key)) return;
     let live = true;
     void AppSolvane.delegate({ format })
       .load(_pickerLocale(getDefaultLocale()))
       .then((t) => {
         _loaded.set(key, t);
-        if (live) setTexts(t);
+        if (live) loaded();
       });
     return () => {
       live = false;
     };
   }, [key, format]);
-  return texts;
+  return _loaded.get(key) ?? null;
 }
 
 /** The order of the date wheel's columns. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LockPage } from './lock_page';
-import { useLocalAuthentication, type AuthenticateRequest, type LocalAuthentication } from '../../platform/biometrics';
+import { installLocalAuthentication, type AuthenticateRequest, type LocalAuthentication } from '../../platform/biometrics';
 
 describe('LockPage.authenticate', () => {
   it('shares one handle, stops a running prompt before starting, and passes the prompt texts and options', async () => {
@@ -8,7 +8,7 @@ describe('LockPage.authenticate', () => {
     const requests: AuthenticateRequest[] = [];
     let created = 0;
     let finishRunning: (() => void) | null = null;
-    useLocalAuthentication((): LocalAuthentication => {
+    installLocalAuthentication((): LocalAuthentication => {
       created++;
       return {
         getAvailableBiometrics: async () => ['fingerprint'],

@@ -16,6 +16,6 @@ export function mobileAds(): MobileAds {
 }
 
 /** Replaces the service (tests). */
-export function useMobileAds(service: MobileAds): void {
+export function installMobileAds(service: MobileAds): void {
   _service = service;
 }

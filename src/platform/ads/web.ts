@@ -23,6 +23,6 @@ export function createWebMobileAds(): WebMobileAds {
     },
     state: () => ({ started, volume, muted }),
   };
-  registerTestHook('ads', { state: service.state });
+  registerTestHook('ads', { state: () => service.state() });
   return service;
 }

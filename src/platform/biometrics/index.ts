@@ -63,6 +63,6 @@ export function createLocalAuthentication(): LocalAuthentication {
 }
 
 /** Replaces the platform's service (tests). */
-export function useLocalAuthentication(factory: () => LocalAuthentication): void {
+export function installLocalAuthentication(factory: () => LocalAuthentication): void {
   _factory = factory;
 }

@@ -114,7 +114,7 @@ export class MethodChannel {
   setMethodCallHandler(handler: AppCallHandler | null): void {
     const r = _registry();
     let byChannel = r.app.get(engine.id);
-    if (byChannel === undefined) r.app.set(engine.id, (byChannel = new Map()));
+    if (byChannel === undefined) r.app.set(engine.id, (byChannel = new Map<string, AppCallHandler>()));
     if (handler === null) byChannel.delete(this.name);
     else byChannel.set(this.name, handler);
   }

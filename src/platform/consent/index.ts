@@ -29,6 +29,6 @@ export function consentFacility(): ConsentFacility {
 }
 
 /** Replaces the facility (tests). */
-export function useConsentFacility(facility: ConsentFacility): void {
+export function installConsentFacility(facility: ConsentFacility): void {
   _facility = facility;
 }

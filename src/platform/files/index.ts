@@ -24,7 +24,7 @@ export interface FileSystem {
 let _impl: FileSystem | null = null;
 
 /** Installs the implementation; the browser one is the default, tests install the Node one. */
-export function useFileSystem(impl: FileSystem): void {
+export function installFileSystem(impl: FileSystem): void {
   _impl = impl;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EngineRef, MethodCall } from '../channels';
+import type { EngineRef } from '../channels';
 import { PreferencesStore } from '../preferences';
 import { createMemoryPreferencesBackend, resetMemoryPreferences } from '../preferences/node';
 import type { NotificationRequest, NotificationResponse, ShownNotification } from '../notifications';
@@ -32,7 +32,7 @@ async function fixture(): Promise<Fixture> {
     toApp: [] as Fixture['toApp'],
     frames: [] as Fixture['frames'],
     responses: [] as NotificationResponse[],
-    page: { id: 'page', global: globalThis } as EngineRef,
+    page: { id: 'page', global: globalThis },
   } as Fixture;
   let n = 0;
   f.host = new HostStandIn({
@@ -69,7 +69,7 @@ async function fixture(): Promise<Fixture> {
     backgroundResponseHandler: () => 'tapBackground',
     launchPayload: async () => ({ id: 1_772_694_000 }),
   });
-  f.call = (method, args, from = f.page, channel = ACTIVITY) => f.host.handle(channel, { method, arguments: args } as MethodCall, from);
+  f.call = (method, args, from = f.page, channel = ACTIVITY) => f.host.handle(channel, { method, arguments: args }, from);
   f.startFrame = (frame) => f.host.handle(ENGINE, { method: 'start' }, frame.engine);
   f.restart = async () => {
     f.host.stop();

@@ -2,7 +2,7 @@
 type BadgeNavigator = { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
 
 function _nav(): BadgeNavigator | null {
-  return typeof navigator === 'undefined' ? null : (navigator as unknown as BadgeNavigator);
+  return typeof navigator === 'undefined' ? null : navigator;
 }
 
 export const appBadge = {

@@ -107,7 +107,7 @@ let _backend: NotificationsBackend | null = null;
 let _foreground: NotificationResponseHandler | null = null;
 
 /** Installs the backend; the browser one is chosen on first use when none is installed. */
-export function useNotificationsBackend(backend: NotificationsBackend): void {
+export function installNotificationsBackend(backend: NotificationsBackend): void {
   _backend = backend;
 }
 
@@ -137,9 +137,9 @@ export function toShownNotification(x: unknown): ShownNotification | null {
   if (o.payload !== null && typeof o.payload !== 'string') return null;
   if (typeof o.title !== 'string' || typeof o.body !== 'string' || typeof o.fromHost !== 'boolean') return null;
   const actions = Array.isArray(o.actions)
-    ? o.actions.filter((a): a is NotificationAction => typeof a?.id === 'string' && typeof a?.title === 'string')
+    ? (o.actions as unknown[]).filter((a): a is NotificationAction => typeof (a as Partial<NotificationAction> | null)?.id === 'string' && typeof (a as Partial<NotificationAction> | null)?.title === 'string')
     : [];
-  return { id: o.id as number, tag: o.tag as string | null, title: o.title, body: o.body, payload: o.payload as string | null, actions, fromHost: o.fromHost };
+  return { id: o.id as number, tag: o.tag, title: o.title, body: o.body, payload: o.payload, actions, fromHost: o.fromHost };
 }
 
 export const localNotifications = {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deliverNotificationResponse, localNotifications, showNotification, toShownNotification, useNotificationsBackend, backgroundResponseHandler } from './index';
+import { deliverNotificationResponse, localNotifications, showNotification, toShownNotification, installNotificationsBackend, backgroundResponseHandler } from './index';
 import { createMemoryNotificationsBackend, type MemoryNotificationsBackend } from './memory';
 
 let backend: MemoryNotificationsBackend;
 
 beforeEach(() => {
   backend = createMemoryNotificationsBackend();
-  useNotificationsBackend(backend);
+  installNotificationsBackend(backend);
 });
 
 const show = (id: number, tag: string | null, title = 'Aspirin ') => localNotifications.show({ id, tag, title, body: 'March 5  08:00' });

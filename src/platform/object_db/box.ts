@@ -179,7 +179,7 @@ export class Box<T> implements QuerySource<T> {
     if (values !== undefined) return values;
     if (bytes === null) throw new Error('the stored value is not a byte string');
     // The database may live in another engine's realm: decode a copy made in this one.
-    const own = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes as unknown as ArrayLike<number>);
+    const own = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
     values = readTable(this.entity, own, key);
     if (this._read.size < _READ_LIMIT) this._read.set(key, values);
     return values;

@@ -75,6 +75,6 @@ export const FATAL_STORE_TEXTS: readonly string[] = [CANNOT_OPEN, ALREADY_OPEN, 
 /** True for a store failure (of either kind) whose message carries one of the fatal texts. */
 export function isFatalStoreError(error: unknown): boolean {
   if (!(error instanceof ObjectDbError) && !(error instanceof ObjectDbStateError)) return false;
-  const message = (error as Error).message;
+  const message = error.message;
   return FATAL_STORE_TEXTS.some((t) => message.includes(t));
 }

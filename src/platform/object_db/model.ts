@@ -76,7 +76,7 @@ export interface EntityDefinition<T> {
 
 export interface ModelDefinition {
   readonly model: ModelInfo;
-  readonly bindings: Map<EntityClass<any>, EntityDefinition<any>>;
+  readonly bindings: Map<EntityClass<unknown>, EntityDefinition<unknown>>;
 }
 
 /** The key property of an entity (the one flagged as id). */

@@ -14,7 +14,7 @@ function _processRoot(): Record<symbol, unknown> {
   } catch {
     // A top window of another origin: this frame is its own process root.
   }
-  return globalThis as unknown as Record<symbol, unknown>;
+  return globalThis;
 }
 
 export function processRegistry<T>(): Map<string, T> {

@@ -102,12 +102,12 @@ export class Store {
   /** The box of an entity class of the model; the same box on every call. */
   box<T>(type: EntityClass<T>): Box<T> {
     this.core();
-    let box = this._boxes.get(type as EntityClass<unknown>) as Box<T> | undefined;
+    let box = this._boxes.get(type) as Box<T> | undefined;
     if (box === undefined) {
       const def = this._model.bindings.get(type) as EntityDefinition<T> | undefined;
       if (def === undefined) throw new ObjectDbError(`${type.name} is not an entity of this store's model`);
       box = new Box<T>(this, def);
-      this._boxes.set(type as EntityClass<unknown>, box as Box<unknown>);
+      this._boxes.set(type, box);
     }
     return box;
   }

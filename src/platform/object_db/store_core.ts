@@ -23,7 +23,7 @@ const STORE_FILE = 'data.mdb';
  * in its own `Uint8Array`s, which the database engine would not take as bytes.
  */
 function _ownRealm(params: readonly SqlValue[]): SqlValue[] {
-  return params.map((p) => (ArrayBuffer.isView(p) && !(p instanceof Uint8Array) ? new Uint8Array(p as unknown as ArrayLike<number>) : p));
+  return params.map((p) => (ArrayBuffer.isView(p) && !(p instanceof Uint8Array) ? new Uint8Array(p) : p));
 }
 
 /** A column's value from a property's stored value. */
@@ -42,7 +42,7 @@ function _fillColumns(db: Database, entity: ModelEntity, added: readonly ModelPr
   const rows = db.selectArrays(`SELECT ${key}, ${quoteName(OBJECT_COLUMN)} FROM ${table}`);
   for (const [k, bytes] of rows) {
     const raw = readTable(entity, bytes as Uint8Array);
-    db.exec({ sql: `UPDATE ${table} SET ${set} WHERE ${key} = ?`, bind: [...indexes.map((i) => columnValue(raw[i])), k as SqlValue] });
+    db.exec({ sql: `UPDATE ${table} SET ${set} WHERE ${key} = ?`, bind: [...indexes.map((i) => columnValue(raw[i])), k] });
   }
 }
 
@@ -66,6 +66,7 @@ function _memoryDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array | null, check
 /** Throws when the database is damaged or is not a store file. */
 function _checkImage(db: Database): void {
   const check = db.selectValue('PRAGMA quick_check');
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the check answers in text
   if (check !== 'ok') throw new Error(`the integrity check failed: ${String(check)}`);
   const id = db.selectValue('PRAGMA application_id');
   if (id !== _APPLICATION_ID) throw new Error('it is not a store file');

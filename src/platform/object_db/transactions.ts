@@ -71,6 +71,7 @@ export class DurableWriter {
     if (error === null) {
       for (const w of waiters) w.resolve();
     } else {
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a failure of any kind, told as well as it can be
       const failure = new StorageError(`Could not write the store file ${this._path}: ${(error as Error)?.message ?? String(error)}`, { cause: error });
       for (const w of waiters) w.reject(failure);
     }
@@ -79,7 +80,7 @@ export class DurableWriter {
 }
 
 /** A promise with its settle functions, for work that completes after a later event. */
-export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => {

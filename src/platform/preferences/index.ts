@@ -135,7 +135,7 @@ export function isStoredPref(x: unknown): x is StoredPref {
 let _backend: PreferencesBackend | null = null;
 
 /** Installs the backing store; the browser uses localStorage, tests install the Node one. */
-export function usePreferencesBackend(backend: PreferencesBackend): void {
+export function installPreferencesBackend(backend: PreferencesBackend): void {
   _backend = backend;
 }
 

@@ -17,6 +17,6 @@ export function reviewFacility(): ReviewFacility {
 }
 
 /** Replaces the facility (tests). */
-export function useReviewFacility(facility: ReviewFacility): void {
+export function installReviewFacility(facility: ReviewFacility): void {
   _facility = facility;
 }

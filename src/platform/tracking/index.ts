@@ -15,6 +15,6 @@ export function trackingAuthorization(): TrackingAuthorization {
 }
 
 /** Replaces the platform's answer (tests). */
-export function useTrackingAuthorization(tracking: TrackingAuthorization): void {
+export function installTrackingAuthorization(tracking: TrackingAuthorization): void {
   _tracking = tracking;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformHandler, type MethodCall } from '../../platform/channels';
-import { useNotificationsBackend } from '../../platform/notifications';
+import { installNotificationsBackend } from '../../platform/notifications';
 import { createMemoryNotificationsBackend } from '../../platform/notifications/memory';
 import { BACKGROUND_TASK } from '../../platform/host/host';
 import { DB } from '../../models/db';
@@ -20,9 +20,10 @@ type Task = typeof import('./app_notification_task');
 async function engine(): Promise<Task> {
   const fs = fileSystem();
   vi.resetModules();
-  (await import('../../platform/files')).useFileSystem(fs);
-  (await import('../../platform/preferences')).usePreferencesBackend((await import('../../platform/preferences/node')).createMemoryPreferencesBackend());
-  (await import('../../platform/notifications')).useNotificationsBackend((await import('../../platform/notifications/memory')).createMemoryNotificationsBackend());
+  (await import('../../platform/files')).installFileSystem(fs);
+  (await import('../../platform/preferences')).installPreferencesBackend((await import('../../platform/preferences/node')).createMemoryPreferencesBackend());
+  (await import('../../platform/notifications')).installNotificationsBackend((await import('../../platform/notifications/memory')).createMemoryNotificationsBackend());
+  (await import('../../app_solvane_platform')).installSolvanePlatform();
   return import('./app_notification_task');
 }
 
@@ -51,7 +52,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: NOW.millisecondsSinceEpoch, toFake: ['Date'] });
   await prefs.clear();
   await prefs.setString('currentLocale', 'en_US');
-  useNotificationsBackend(createMemoryNotificationsBackend());
+  installNotificationsBackend(createMemoryNotificationsBackend());
   calls = [];
   setPlatformHandler(ACTIVITY_CHANNEL, (call) => (calls.push(call), call.method === 'alarmSnoozeList' ? {} : true));
   setPlatformHandler(ALARM_UPDATE_CHANNEL, () => true);

@@ -42,7 +42,7 @@ export class AppNotificatioTask {
       if (!prefs.containsKey(_LOCALE_KEY)) return;
       await LocaleState.loadSys();
       if (options.force !== true && !AppNotificatioTask._checkNeedUpdate()) return;
-      AppSolvane.initilize(setting.is24Hour);
+      await AppSolvane.initilize(setting.is24Hour);
       LocaleState.setLocaleStatic(deviceLocale());
       await AppNotification.setupLocalNotification();
       await DB.init();

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsLog, clearAnalyticsLog, crashReporter } from '../../platform/analytics';
 import { setPlatformHandler, type MethodCall } from '../../platform/channels';
-import { localNotifications, useNotificationsBackend } from '../../platform/notifications';
+import { localNotifications, installNotificationsBackend } from '../../platform/notifications';
 import { createMemoryNotificationsBackend } from '../../platform/notifications/memory';
 import { DB } from '../../models/db';
 import { Alarm } from '../../models/alarm';
@@ -63,14 +63,14 @@ beforeAll(async () => {
   await initSharedPreferences();
   await DB.init();
   await LocaleState.loadSys({ locale: 'en_US' });
-  AppSolvane.initilize(true);
+  await AppSolvane.initilize(true);
 });
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW.millisecondsSinceEpoch, toFake: ['Date'] });
   await prefs.clear();
   for (const box of [DB.members, DB.medicines, DB.alarms, DB.records]) await box.removeAll();
-  useNotificationsBackend(createMemoryNotificationsBackend());
+  installNotificationsBackend(createMemoryNotificationsBackend());
   calls = [];
   answers = { alarmSnoozeList: {}, getNotificationId: null };
   const record = (call: MethodCall) => {
@@ -109,7 +109,7 @@ describe('resetNotification', () => {
     await alarms[0]!.put();
     await AppNotification.resetNotification(setting());
     const text = prefs.getString(STORED_SCHEDULE_KEY)!;
-    const first = JSON.parse(text)[String(DateTime.local(2025, 6, 9, 10).millisecondsSinceEpoch / 1000)];
+    const first = (JSON.parse(text) as { [key: string]: unknown })[String(DateTime.local(2025, 6, 9, 10).millisecondsSinceEpoch / 1000)];
     expect(first).toEqual({
       title: 'A ',
       titles: '["A"]',

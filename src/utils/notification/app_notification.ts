@@ -246,7 +246,7 @@ export function readStoredSchedule(): string | null {
 function _resolvePayload(map: HostMap | null): HostMap | null {
   if (map === null) return null;
   const id = map.id;
-  if (id === undefined || id === null || id === 0) return null;
+  if (id === 0 || (typeof id !== 'number' && typeof id !== 'string')) return null;
   if (map.description !== undefined) return map;
   const stored = readStoredSchedule();
   if (stored === null) return null;

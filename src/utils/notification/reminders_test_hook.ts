@@ -21,7 +21,7 @@ function _open(): Promise<void> {
     await initSharedPreferences();
     await openStoreForTest();
     await LocaleState.loadSys();
-    AppSolvane.initilize(Setting.fromJson().is24Hour);
+    await AppSolvane.initilize(Setting.fromJson().is24Hour);
   })());
 }
 

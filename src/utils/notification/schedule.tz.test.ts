@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../calendar_util';
-import { computeSchedule, type ScheduleAlarm, type ScheduleInputs, type ScheduleMedicine, type ScheduleRecord } from './schedule';
+import { computeSchedule, type DataRow, type ScheduleAlarm, type ScheduleInputs, type ScheduleMedicine, type ScheduleRecord } from './schedule';
 
 type Med = ScheduleMedicine & { due?: (day: DateTime) => boolean };
 
@@ -14,6 +14,8 @@ function med(id: string, name: string, extra: Partial<Med> = {}): Med {
 function alarm(id: string, medicineId: string, hour: number, minute = 0, dose: number | null = null): ScheduleAlarm {
   return { id, medicineId, hour, minute, dose };
 }
+
+const dataRows = (data: string) => JSON.parse(data) as DataRow[];
 
 function inputs(now: DateTime, alarms: ScheduleAlarm[], medicines: Med[], records: ScheduleRecord[] = [], privacy = false): ScheduleInputs<Med> {
   return {
@@ -68,7 +70,7 @@ describe('computeSchedule', () => {
     [2, 99, 'Dose : 2'],
   ])('writes dose %d with unit %s as %j', (dose, unitId, text) => {
     const items = computeSchedule(inputs(now, [alarm('1', 'a', 10, 0, dose)], [med('a', 'A', { unitId })]));
-    expect(JSON.parse(items[0]!.data)[0].dose).toBe(text);
+    expect(dataRows(items[0]!.data)[0]!.dose).toBe(text);
   });
 
   it('leaves out a dose recorded that day, taken or skipped, without using up a slot', () => {
@@ -120,7 +122,7 @@ describe('computeSchedule', () => {
   it('under privacy shows only the app name but keeps the data rows', () => {
     const [item] = computeSchedule(inputs(now, [alarm('1', 'a', 10, 0, 1)], [med('a', 'Secret')], [], true));
     expect([item!.title, JSON.parse(item!.titles)]).toEqual(['Tavolin', ['Tavolin']]);
-    expect(JSON.parse(item!.data)[0].name).toBe('Secret');
+    expect(dataRows(item!.data)[0]!.name).toBe('Secret');
   });
 
   it('shares one group between two medicines at 08:05 and makes another at 18:05', () => {
@@ -150,7 +152,7 @@ describe('computeSchedule across a skipped hour', () => {
     const onGapDay = items.filter((i) => i.scheduledDate.day === d);
     expect(onGapDay).toHaveLength(1);
     expect(onGapDay[0]!.title).toBe('A B ');
-    expect(JSON.parse(onGapDay[0]!.data).map((r: { name: string }) => r.name)).toEqual(['A', 'B']);
+    expect(dataRows(onGapDay[0]!.data).map((r) => r.name)).toEqual(['A', 'B']);
     expect(new Set(items.map((i) => i.id)).size).toBe(items.length);
   });
 });
