@@ -8,6 +8,7 @@ import { useEffect, type MouseEvent } from 'react';
 import { IonApp } from '@ionic/react';
 import { useStore } from 'jotai';
 import { AppSolvane } from 'app_solvane';
+import { AppErrorBoundary } from './components/app/error_notice';
 import { useI18n, useI18nTag } from './generated/i18n';
 import { errorGuard } from './error_routing';
 import { FloatingModalHost } from './libs/modal/floating_modal';
@@ -81,7 +82,7 @@ export function App() {
   return (
     <div className="app-root" onClick={(e) => (_takenByControl(e) ? undefined : AppKeyboard.dismiss())}>
       <IonApp>
-        <NavigatorHost Root={TabPage} />
+        <NavigatorHost Root={TabPage} Boundary={AppErrorBoundary} />
         <FloatingModalHost />
         <LockScreenHost />
       </IonApp>

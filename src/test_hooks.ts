@@ -1,6 +1,7 @@
 // Test builds only: installs every test hook of the page in one place.
 import { installStoreTestHook } from './engine_test_hook';
 import { installNavTestHook } from './libs/nav/nav_test_hook';
+import { installNavPagesTestHook } from './test_fixtures/nav_pages';
 import { installLockTestHook } from './pages/lock_screen_test_hook';
 import { installShellTestHook } from './pages/tab_test_hook';
 import { installPlatformTestHook } from './platform/platform_test_hook';
@@ -20,4 +21,5 @@ export function installTestHooks(): void {
   installLockTestHook();
   installShellTestHook();
   installNavTestHook();
+  installNavPagesTestHook();
 }

@@ -17,7 +17,7 @@ import './lock_screen.css';
 
 /** Whether biometrics may open the lock: switched on, and a kind other than iris enrolled. */
 export async function lockScreenUsable(): Promise<boolean> {
-  let kinds: BiometricType[] = [];
+  let kinds: BiometricType[];
   try {
     kinds = await LockPage.localAuthentication.getAvailableBiometrics();
   } catch {

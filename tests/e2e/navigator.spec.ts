@@ -17,7 +17,7 @@ async function start(page: Page): Promise<void> {
 
 async function openThree(page: Page): Promise<number[]> {
   const handles: number[] = [];
-  for (const label of ['A', 'B', 'C']) handles.push(await hook<number>(page, 'nav', 'openTestPage', label));
+  for (const label of ['A', 'B', 'C']) handles.push(await hook<number>(page, 'navPages', 'open', label));
   await expect(topTitle(page)).toHaveText('C');
   expect(await count(page)).toBe(3);
   return handles;
@@ -61,7 +61,7 @@ test.describe('page stack', () => {
 
   test('a page with a pop rule stays until the rule allows the back', async ({ page }) => {
     await start(page);
-    await hook(page, 'nav', 'openTestPage', 'Guarded', true);
+    await hook(page, 'navPages', 'open', 'Guarded', true);
     await expect(topTitle(page)).toHaveText('Guarded');
     await page.keyboard.press('Escape');
     await page.goBack({ waitUntil: 'commit' });
@@ -86,7 +86,7 @@ test.describe('page stack', () => {
 
   test('a page pushed from a sheet opens above it, and closing it returns to the sheet', async ({ page }) => {
     await start(page);
-    await hook(page, 'nav', 'openTestPage', 'A');
+    await hook(page, 'navPages', 'open', 'A');
     await page.getByRole('button', { name: 'Open sheet' }).click();
     const sheet = page.locator('ion-modal.floating-sheet');
     await expect(sheet).toBeVisible();

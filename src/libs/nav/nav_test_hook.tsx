@@ -1,15 +1,11 @@
 // Test builds: opens declared pages and registered sheets by name, before the screens that lead
-// to them exist, and three small pages that exercise the page stack itself.
-import { IonButton, IonContent } from '@ionic/react';
-import { CustomAppBar } from '../../components/custom_app_bar';
+// to them exist.
 import { GeneratedLocalizationsDelegate, resolveLocale } from '../../generated/i18n';
 import { deviceLocales } from '../../platform/locale';
 import { registerTestHook } from '../../platform/test_hook';
 import { appStore } from '../../providers/app_store';
-import { AppWillPopScope } from '../willpop';
-import { showListModal } from '../modal/list_modal';
 import type { BuildContext, Ref } from '../modal/floating_modal';
-import { definePage, pageCount, pageNamed, pushShown, usePageRoute, type PageDef } from './navigator';
+import { pageCount, pageNamed, pushShown } from './navigator';
 
 type _SheetOpener = (context: BuildContext, ref: Ref, props: Record<string, unknown>) => Promise<unknown>;
 
@@ -20,7 +16,8 @@ export function registerTestSheet(name: string, open: _SheetOpener): void {
   if (__TEST_HOOK__) _sheets.set(name, open);
 }
 
-function _context(): BuildContext {
+/** A build context in the device's texts, for sheets opened by tests. */
+export function testBuildContext(): BuildContext {
   return { mounted: true, texts: GeneratedLocalizationsDelegate.load(resolveLocale(deviceLocales())) };
 }
 
@@ -37,42 +34,11 @@ function _nextPresented(): Promise<void> {
   });
 }
 
-interface _TestPageProps {
-  label: string;
-  /** When set, a back asks this page and is refused until "Allow back" is tapped. */
-  guarded?: boolean;
-}
-
-let _allowBack = false;
-
-function _TestPage({ label, guarded }: _TestPageProps) {
-  const route = usePageRoute<string>();
-  const body = (
-    <>
-      <CustomAppBar title={label} />
-      <IonContent className="ion-padding">
-        <p>Test page {label}</p>
-        <IonButton onClick={() => void _open(`${label}+`, {})}>Push next</IonButton>
-        <IonButton onClick={() => route.pop(`${label} result`)}>Close with result</IonButton>
-        <IonButton onClick={() => void showListModal(_context(), appStore, [<button key="p" type="button" onClick={() => void _open(`${label} over sheet`, {})}>Open page</button>])}>Open sheet</IonButton>
-        <IonButton onClick={() => (_allowBack = true)}>Allow back</IonButton>
-      </IonContent>
-    </>
-  );
-  return guarded === true ? <AppWillPopScope onWillPop={async () => _allowBack} child={body} /> : body;
-}
-
-let _testPage: PageDef<_TestPageProps, string> | null = null;
-
 const _results = new Map<number, { done: boolean; value: unknown }>();
 let _nextHandle = 1;
 
-function _open(label: string, extra: Partial<_TestPageProps>): Promise<number> {
-  _testPage ??= definePage<_TestPageProps, string>('TestPage', async () => _TestPage);
-  return _openPage(_testPage.name, { label, ...extra });
-}
-
-async function _openPage(name: string, props: Record<string, unknown>): Promise<number> {
+/** Pushes the declared page `name`; resolves with a handle for `result` once it is shown. */
+export async function openTestPage(name: string, props: Record<string, unknown>): Promise<number> {
   const def = pageNamed(name);
   if (def === undefined) throw new Error(`No page named ${name}`);
   const handle = _nextHandle++;
@@ -91,12 +57,7 @@ export function installNavTestHook(): void {
   if (!__TEST_HOOK__) return;
   registerTestHook('nav', {
     /** Pushes the declared page `name` with `props`; resolves with a handle once it is shown. */
-    openPage: (name: string, props: Record<string, unknown> = {}) => _openPage(name, props),
-    /** Pushes a test page with that label. */
-    openTestPage: (label: string, guarded = false) => {
-      _allowBack = false;
-      return _open(label, { guarded });
-    },
+    openPage: (name: string, props: Record<string, unknown> = {}) => openTestPage(name, props),
     /** Whether the page of `handle` has closed, and what with. */
     result: (handle: number) => _results.get(handle) ?? null,
     count: pageCount,
@@ -105,7 +66,7 @@ export function installNavTestHook(): void {
       const open = _sheets.get(name);
       if (open === undefined) throw new Error(`No sheet named ${name}`);
       const presented = _nextPresented();
-      void open(_context(), appStore, props);
+      void open(testBuildContext(), appStore, props);
       await presented;
     },
   });

@@ -8,7 +8,6 @@
 // Operations run one at a time, in the order they were asked for.
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { AppErrorBoundary } from '../../components/app/error_notice';
 import { errorGuard } from '../../error_routing';
 import { historyBack, historyDepth, onHistoryPop, pushHistoryEntry } from '../../platform/history';
 import { startTimer, whenIdle } from '../../platform/timers';
@@ -83,7 +82,8 @@ export function prefetchPages(): void {
 }
 
 let _nextId = 1;
-let _layers: readonly _Layer[] = [];
+/** The shell's own stack first, then one per overlay a page was pushed over. */
+let _layers: readonly _Layer[] = [_newLayer(null)];
 const _entries: _Entry[] = [];
 const _listeners = new Set<() => void>();
 let _queue: Promise<void> = Promise.resolve();
@@ -343,7 +343,7 @@ const _PageContext = createContext<PageRoute | null>(null);
 export function usePageRoute<R = unknown>(): PageRoute<R> {
   const route = useContext(_PageContext);
   if (route === null) throw new Error('usePageRoute outside a pushed page');
-  return route as PageRoute<R>;
+  return route;
 }
 
 /** The route of the page the calling view is shown in, or null outside a pushed page. */
@@ -351,14 +351,13 @@ export function useOptionalPageRoute(): PageRoute | null {
   return useContext(_PageContext);
 }
 
+/** What a page that fails to build leaves in its place (handed in by the root view). */
+const _BoundaryContext = createContext<ComponentType<{ children: ReactNode }> | null>(null);
+
 function _PageView({ entry, View, props }: { entry: _Entry; View: ComponentType<object>; props: object }) {
-  return (
-    <_PageContext.Provider value={entry.route}>
-      <AppErrorBoundary>
-        <View {...props} />
-      </AppErrorBoundary>
-    </_PageContext.Provider>
-  );
+  const Boundary = useContext(_BoundaryContext);
+  const page = <View {...props} />;
+  return <_PageContext.Provider value={entry.route}>{Boundary === null ? page : <Boundary>{page}</Boundary>}</_PageContext.Provider>;
 }
 
 function _EmptyRoot() {
@@ -393,11 +392,9 @@ function _subscribe(listener: () => void): () => void {
   };
 }
 
-/** Hosts the page stack with `Root` as its root page; mounted once inside the root view. */
-export function NavigatorHost({ Root }: { Root: ComponentType }) {
+/** Hosts the page stack with `Root` as its root page, each pushed page inside `Boundary`; mounted once inside the root view. */
+export function NavigatorHost({ Root, Boundary }: { Root: ComponentType; Boundary: ComponentType<{ children: ReactNode }> }) {
   const [root] = useState(() => () => <Root />);
-  const [base] = useState(() => _newLayer(null));
-  if (_layers.length === 0 || _layers[0] !== base) _layers = [base, ..._layers.filter((l) => l.zIndex !== null)];
   const layers = useSyncExternalStore(_subscribe, () => _layers, () => _layers);
   useEffect(() => {
     const stopHistory = onHistoryPop(_onHistoryPop);
@@ -408,10 +405,10 @@ export function NavigatorHost({ Root }: { Root: ComponentType }) {
     };
   }, []);
   return (
-    <>
+    <_BoundaryContext.Provider value={Boundary}>
       {layers.map((l) => (
         <_LayerNav key={l.id} layer={l} root={l.zIndex === null ? root : _EmptyRoot} />
       ))}
-    </>
+    </_BoundaryContext.Provider>
   );
 }

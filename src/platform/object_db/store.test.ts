@@ -261,8 +261,9 @@ describe('writes', () => {
     await _bundleScript(disk, script, _fullDisk(tmpfs));
     const run = tmpfs ? spawnSync('unshare', [...mount, process.execPath, script], { encoding: 'utf8' }) : spawnSync(process.execPath, [script], { encoding: 'utf8' });
     expect(run.stderr).toBe('');
+    const message: unknown = expect.stringMatching(/^Could not write the store file \/.*\/data\.mdb: ENOSPC: no space left on device/);
     expect(JSON.parse(run.stdout)).toEqual({
-      failure: { name: 'StorageError', message: expect.stringMatching(/^Could not write the store file \/.*\/data\.mdb: ENOSPC: no space left on device/) },
+      failure: { name: 'StorageError', message },
       intact: true,
       reads: [1, 2],
       temps: [],

@@ -145,7 +145,8 @@ describe('resetNotification', () => {
     await AppNotification.resetNotification(setting());
     expect(storedScheduleIds(prefs.getString(STORED_SCHEDULE_KEY))).toHaveLength(60);
     expect(hostCalls().at(-1)!.method).toBe('alarmFromJson');
-    expect(analyticsLog()).toEqual([expect.objectContaining({ kind: 'error', message: expect.stringMatching(report) })]);
+    const message: unknown = expect.stringMatching(report);
+    expect(analyticsLog()).toEqual([expect.objectContaining({ kind: 'error', message })]);
     await crashReporter.setCrashlyticsCollectionEnabled(false);
   });
 
