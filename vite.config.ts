@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startupStats } from './scripts/startup_stats.mjs';
+import { licenses } from './scripts/licenses_plugin.mjs';
+import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(process.env.TAVOLIN_STARTUP_STATS ? [startupStats()] : [])],
+  plugins: [react(), licenses(), ...(process.env.TAVOLIN_STARTUP_STATS ? [startupStats()] : [])],
   resolve: {
     alias: {
       app_solvane: new URL('./packages/app_solvane/src/index.ts', import.meta.url).pathname,
@@ -11,6 +13,7 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __TEST_HOOK__: JSON.stringify(mode === 'test'),
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {

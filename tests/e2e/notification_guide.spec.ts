@@ -1,17 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { hostCalls, startApp as start, storedSetting as setting } from './app';
 import { hook } from './hook';
 
 // A zone without the consent dialog, which would open over the pages.
 test.use({ timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
 
-interface Call {
-  kind: string;
-  method?: string;
-}
 
-const bar = (page: Page) => page.locator('#BottomNavigationBar');
-const hostCalls = async (page: Page) => (await hook<Call[]>(page, 'host', 'log')).filter((e) => e.kind === 'call').map((e) => e.method!);
-const setting = async (page: Page) => JSON.parse((await hook<string | null>(page, 'prefs', 'get', 'settings')) ?? '{}') as Record<string, unknown>;
 const answer = (page: Page, name: string, value: unknown) => hook(page, 'notification', 'setAnswer', name, { value });
 const requests = async (page: Page) => (await hook<{ name: string; args: unknown[] }[]>(page, 'notification', 'requests')).map((r) => [r.name, ...r.args]);
 const permissionBanner = (page: Page) => page.getByRole('button', { name: 'Notification not allowed' });
@@ -19,11 +13,6 @@ const fullscreenBanner = (page: Page) => page.getByRole('button', { name: 'Permi
 const dialog = (page: Page) => page.locator('ion-alert.permission-dialog');
 const guideDialog = (page: Page) => page.locator('ion-alert.background-dialog');
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(bar(page)).toBeVisible();
-  await expect.poll(() => hook(page, 'prefs', 'get', 'notification_channel_name')).not.toBeNull();
-}
 
 /** Sets the page's notification permission as the browser's own settings would (while the session lasts). */
 async function setNotifications(page: Page, browser: Browser, setting: 'denied' | 'granted'): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { hostCalls, restartWith, shownSheet as sheet, startApp as start, storedSetting as setting } from './app';
 import { hook } from './hook';
 
 // A zone without the consent dialog, which would open over the pages.
@@ -6,11 +7,6 @@ test.use({ timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
 
 const NOON = Date.parse('2026-03-05T12:00:00+09:00');
 
-interface Call {
-  kind: string;
-  method?: string;
-  arguments?: unknown;
-}
 interface Audio {
   purpose: string;
   src: string;
@@ -18,27 +14,12 @@ interface Audio {
   paused: boolean;
 }
 
-const bar = (page: Page) => page.locator('#BottomNavigationBar');
-const hostCalls = async (page: Page) => (await hook<Call[]>(page, 'host', 'log')).filter((e) => e.kind === 'call').map((e) => e.method!);
-const setting = async (page: Page) => JSON.parse((await hook<string | null>(page, 'prefs', 'get', 'settings')) ?? '{}') as Record<string, unknown>;
 const answer = (page: Page, name: string, value: unknown) => hook(page, 'notification', 'setAnswer', name, { value });
 const requests = (page: Page) => hook<{ name: string; args: unknown[] }[]>(page, 'notification', 'requests');
 const previews = async (page: Page) => (await hook<Audio[]>(page, 'notification', 'audio')).filter((a) => a.purpose === 'preview');
-const sheet = (page: Page) => page.locator('ion-modal.floating-sheet:not(.overlay-hidden)');
 const tapOutside = (page: Page) => page.mouse.click(195, 20);
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(bar(page)).toBeVisible();
-  await expect.poll(() => hook(page, 'prefs', 'get', 'notification_channel_name')).not.toBeNull();
-}
 
-/** Stores the settings record with `fields` and starts again, so the app reads it. */
-async function restartWith(page: Page, fields: Record<string, unknown>): Promise<void> {
-  await hook(page, 'prefs', 'setString', 'settings', JSON.stringify({ ...(await setting(page)), ...fields }));
-  await page.reload();
-  await start(page);
-}
 
 async function open(page: Page, name: string): Promise<void> {
   await hook(page, 'nav', 'openPage', name);

@@ -18,6 +18,7 @@ import type { Setting } from '../../providers/setting';
 import { useSettingState, type SettingState } from '../../providers/setting_provider';
 import { useScreenAnalytics } from '../../utils/analytics';
 import { AppNotification } from '../../utils/notification/app_notification';
+import '../../components/form/radio_mark.css';
 import './notification_page.css';
 
 const _STANDARD = 1;
@@ -29,7 +30,7 @@ function _TypeTile({ value, current, picture, label, onChoose }: { value: number
     <div className="type-tile" {...tappable(() => onChoose(value))} role="radio" aria-checked={on} aria-label={label}>
       <img className="type-tile-picture" src={assetUrl(picture)} alt="" width={60} height={110} />
       <span className={on ? 'type-tile-label type-tile-label-on' : 'type-tile-label'}>{label}</span>
-      <span className={on ? 'type-tile-radio type-tile-radio-on' : 'type-tile-radio'} aria-hidden="true" onClick={(e) => e.stopPropagation()} />
+      <span className={on ? 'radio-mark radio-mark-on' : 'radio-mark'} aria-hidden="true" onClick={(e) => e.stopPropagation()} />
     </div>
   );
 }
