@@ -16,3 +16,4 @@ export const miscOssLicenseSingle = definePage<MiscOssLicenseSingleProps>('MiscO
 export const infoFeedback = definePage('InfoFeedback', () => import('./settings/info_feedback').then((m) => m.InfoFeedbackPage));
 export const recordSetting = definePage('RecordSetting', () => import('./settings/record_setting').then((m) => m.RecordSetting));
 export const aboutPage = definePage('AboutPage', () => import('./settings/about_page').then((m) => m.AboutPage));
+export const lockPage = definePage('LockPage', () => import('./settings/lock_settings_page').then((m) => m.LockPageView));

@@ -30,7 +30,7 @@ import { shareText } from '../../platform/share_text';
 import { membersProvider } from '../../providers/member_provider';
 import { eventAnalytics, useScreenAnalytics } from '../../utils/analytics';
 import { showThemeModal, showTimeFormatModal } from '../../components/modals/settings_sheets';
-import { backgroundAndroidPage, infoFeedback, infoPage, notificationPage, recordSetting } from '../routes';
+import { backgroundAndroidPage, infoFeedback, infoPage, lockPage, notificationPage, recordSetting } from '../routes';
 import './about_page.css';
 
 function _icon(icon: string, className?: string) {
@@ -85,7 +85,7 @@ export function AboutPage() {
             rows={[
               <InfoRow key="theme" title={t.common_theme_color} icon={_icon(contrastOutline)} action={sheet(() => showThemeModal(context, store))} />,
               <InfoRow key="backup" title={t.common_backup_title} icon={_icon(cloudUploadOutline)} page={() => _openNamed('BackupPage')} />,
-              <InfoRow key="lock" title={`${t.common_passcode} / ${t.common_biometrics}`} icon={_icon(lockClosedOutline)} page={() => _openNamed('LockPage')} />,
+              <InfoRow key="lock" title={`${t.common_passcode} / ${t.common_biometrics}`} icon={_icon(lockClosedOutline)} page={() => _open(lockPage, {})} />,
               <InfoRow key="week" title={t.common_calendar_start_week} icon={_icon(todayOutline)} action={() => _openNamed('CalendarStartDayModal')} />,
               <InfoRow key="time" title={t.s_time_format} icon={_icon(timeOutline)} action={sheet(() => showTimeFormatModal(context, store))} />,
             ]}
