@@ -5,6 +5,8 @@ import { licenses } from './scripts/licenses_plugin.mjs';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig(({ mode }) => ({
+  // The test build takes its made-up hosts and keys from the browser tests' folder.
+  envDir: mode === 'test' ? new URL('./tests/e2e/build_env', import.meta.url).pathname : undefined,
   plugins: [react(), licenses(), ...(process.env.TAVOLIN_STARTUP_STATS ? [startupStats()] : [])],
   resolve: {
     alias: {
