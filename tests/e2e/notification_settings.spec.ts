@@ -197,6 +197,16 @@ test.describe('alarm sound sheet', () => {
     expect((await setting(page)).sound).toBe('alarm_1');
   });
 
+  test('the sheet opened by name: a preview, then a close by the back key, ends silent and saves nothing', async ({ page }) => {
+    await hook(page, 'nav', 'openSheet', 'NotificationSound');
+    await page.waitForTimeout(450);
+    await play(page, 'Sound 1');
+    await expect.poll(async () => (await previews(page))[0]?.paused).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => previews(page)).toEqual([]);
+    expect((await setting(page)).sound).toBe('alarm_1');
+  });
+
   test('the app going to the background stops the preview', async ({ page }) => {
     await openSheet(page);
     await play(page, 'Sound 3');

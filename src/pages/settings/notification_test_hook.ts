@@ -1,11 +1,12 @@
 // Test builds: the platform answers the notification screens depend on, the requests they made,
-// the audio players alive, the minutes sheet by name, and the guide dialog as the shell starts it.
+// the audio players alive, the minutes and sound sheets by name, and the guide dialog as the shell starts it.
 import { BackgroundAndroidPage } from '../background_android_page';
 import { GeneratedLocalizationsDelegate, resolveLocale } from '../../generated/i18n';
 import { registerTestSheet } from '../../libs/nav/nav_test_hook';
 import { audioElements } from '../../platform/audio';
 import { deviceLocales } from '../../platform/locale';
 import { registerTestHook } from '../../platform/test_hook';
+import { settingProvider } from '../../providers/setting_provider';
 import { setTestAnswer, testRequests, type TestAnswer } from '../../platform/test_answers';
 
 export function installNotificationTestHook(): void {
@@ -15,6 +16,10 @@ export function installNotificationTestHook(): void {
     const p = props as { value: number | null; min: number; max: number; interval: number };
     const { showMinutesModal } = await import('../../components/form/minutes_form');
     results.push(await showMinutesModal(context, ref, p.value, p.min, p.max, p.interval));
+  });
+  registerTestSheet('NotificationSound', async (context, ref) => {
+    const { showSoundSheet } = await import('../../components/notification/notification_sound');
+    await showSoundSheet(context, ref, ref.get(settingProvider));
   });
   registerTestHook('notification', {
     /** Answers a platform query (see platform/test_answers) with a value or an error code. */
