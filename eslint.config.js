@@ -6,11 +6,11 @@ import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// A component private to its file is a function declaration named `_Name`; the rules of hooks
-// know a component only by its capital first letter, so they see the name without "_" when they
+// A component or hook private to its file is a function declaration named `_Name` or `_useName`; the rules of hooks
+// know them only by a capital first letter or "use", so they see the name without "_" when they
 // take stock of a function (at its end).
 function _unprefixed(node) {
-  if (node.type !== 'FunctionDeclaration' || !/^_[A-Z]/.test(node.id?.name ?? '')) return node;
+  if (node.type !== 'FunctionDeclaration' || !/^_([A-Z]|use[A-Z])/.test(node.id?.name ?? '')) return node;
   const id = { ...node.id, name: node.id.name.slice(1) };
   return new Proxy(node, { get: (target, key) => (key === 'id' ? id : Reflect.get(target, key)) });
 }

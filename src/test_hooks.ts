@@ -4,6 +4,8 @@ import { installNavTestHook } from './libs/nav/nav_test_hook';
 import { installNavPagesTestHook } from './test_fixtures/nav_pages';
 import { installLockTestHook } from './pages/lock_screen_test_hook';
 import { installShellTestHook } from './pages/tab_test_hook';
+import { installNotificationTestHook } from './pages/settings/notification_test_hook';
+import { installSettingsTestHook } from './pages/settings/settings_test_hook';
 import { installPlatformTestHook } from './platform/platform_test_hook';
 import { installLocaleTestHook } from './providers/locale_test_hook';
 import { installStateTestHook } from './providers/state_test_hook';
@@ -22,4 +24,6 @@ export function installTestHooks(): void {
   installShellTestHook();
   installNavTestHook();
   installNavPagesTestHook();
+  installNotificationTestHook();
+  installSettingsTestHook();
 }

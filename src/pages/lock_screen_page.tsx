@@ -3,7 +3,7 @@
 // exit happened. Loaded with the first lock shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
-import { backspaceOutline, fingerPrint } from 'ionicons/icons';
+import { fingerPrint } from 'ionicons/icons';
 import { atom, useAtom } from 'jotai';
 import { useI18n } from '../generated/i18n';
 import { AppWillPopScope } from '../libs/willpop';
@@ -12,6 +12,7 @@ import { exit, exitCode } from '../platform/process';
 import type { BiometricType } from '../platform/biometrics';
 import { checkPasscode } from '../utils/passcode';
 import { prefs } from '../utils/preferences';
+import { LockKeypad } from './lock_keypad';
 import { LockPage } from './settings/lock_page';
 import './lock_screen.css';
 
@@ -121,47 +122,20 @@ function _Pad({ digits, usable, onBiometrics, onUnlocked }: { digits: number; us
     [digits, onUnlocked],
   );
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (/^[0-9]$/.test(e.key)) press(e.key);
-      else if (e.key === 'Backspace') press('delete');
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [press]);
-
-  const digit = (d: string) => (
-    <button key={d} type="button" className="lock-key" onClick={() => press(d)}>
-      {d}
-    </button>
-  );
-
   return (
-    <div className="lock-pad">
-      <h1 className="lock-title">{i18n.common_passcode_enter}</h1>
-      <div key={misses} className={misses > 0 ? 'lock-dots lock-wrong' : 'lock-dots'} data-entered={entered.length}>
-        {Array.from({ length: digits }, (_, i) => (
-          <span key={i} className={i < entered.length ? 'lock-dot lock-dot-filled' : 'lock-dot'} />
-        ))}
-      </div>
-      <div className="lock-keys">
-        {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(digit)}
-        {usable ? (
+    <LockKeypad
+      title={i18n.common_passcode_enter}
+      digits={digits}
+      entered={entered.length}
+      misses={misses}
+      onPress={press}
+      leftKey={
+        usable ? (
           <button type="button" className="lock-key" aria-label={i18n.common_biometrics} onClick={onBiometrics}>
             <IonIcon icon={fingerPrint} />
           </button>
-        ) : (
-          <span />
-        )}
-        {digit('0')}
-        {entered.length > 0 ? (
-          <button type="button" className="lock-key" aria-label={i18n.common_delete} onClick={() => press('delete')}>
-            <IonIcon icon={backspaceOutline} />
-          </button>
-        ) : (
-          <span />
-        )}
-      </div>
-    </div>
+        ) : null
+      }
+    />
   );
 }

@@ -1,7 +1,7 @@
 // Biometric authentication: the enrolled kinds, the prompt and its cancellation. A prompt that
 // ends without recognising the user (cancelled, not recognised, stopped) answers false; every
 // other failure is a BiometricError with one of the codes below.
-import { createWebLocalAuthentication } from './web';
+import { createWebLocalAuthentication, platformAuthenticatorAvailable } from './web';
 
 export type BiometricType = 'face' | 'fingerprint' | 'iris' | 'strong' | 'weak';
 
@@ -65,4 +65,9 @@ export function createLocalAuthentication(): LocalAuthentication {
 /** Replaces the platform's service (tests). */
 export function installLocalAuthentication(factory: () => LocalAuthentication): void {
   _factory = factory;
+}
+
+/** Whether the platform has a user-verifying authenticator (before any is enrolled for the app, too). */
+export function isUserVerifyingPlatformAuthenticatorAvailable(): Promise<boolean> {
+  return platformAuthenticatorAvailable();
 }

@@ -17,7 +17,7 @@ export function createWebLocalAuthentication(): LocalAuthentication {
 
   return {
     async getAvailableBiometrics(): Promise<BiometricType[]> {
-      return (await _credentialId()) !== null && (await _platformAuthenticator()) ? ['strong'] : [];
+      return (await _credentialId()) !== null && (await platformAuthenticatorAvailable()) ? ['strong'] : [];
     },
 
     async authenticate(): Promise<boolean> {
@@ -31,7 +31,7 @@ export function createWebLocalAuthentication(): LocalAuthentication {
       try {
         if (typeof document !== 'undefined' && document.visibilityState === 'hidden') throw new BiometricError('NoActivity');
         const id = await _credentialId();
-        if (id === null || !(await _platformAuthenticator())) throw new BiometricError('NotEnrolled');
+        if (id === null || !(await platformAuthenticatorAvailable())) throw new BiometricError('NotEnrolled');
         if (controller.signal.aborted) return false;
         const challenge = crypto.getRandomValues(new Uint8Array(32));
         const credential = await navigator.credentials.get({
@@ -65,7 +65,7 @@ export function createWebLocalAuthentication(): LocalAuthentication {
     },
 
     async enroll(): Promise<boolean> {
-      if (!(await _platformAuthenticator())) throw new BiometricError('NotAvailable');
+      if (!(await platformAuthenticatorAvailable())) throw new BiometricError('NotAvailable');
       let credential: Credential | null;
       try {
         credential = await navigator.credentials.create({
@@ -100,7 +100,8 @@ async function _credentialId(): Promise<string | null> {
   return typeof id === 'string' && /^[A-Za-z0-9_-]+$/.test(id) ? id : null;
 }
 
-async function _platformAuthenticator(): Promise<boolean> {
+/** Whether the platform has a user-verifying authenticator, enrolled for the app or not. */
+export async function platformAuthenticatorAvailable(): Promise<boolean> {
   if (typeof PublicKeyCredential === 'undefined') return false;
   return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable().catch(() => false);
 }

@@ -17,6 +17,7 @@ interface Fixture {
   toApp: { method: string; args: unknown; engineId?: string }[];
   frames: (EngineFrame & { engine: EngineRef; removed: boolean })[];
   responses: NotificationResponse[];
+  sound: string[];
   page: EngineRef;
   call(method: string, args?: unknown, from?: EngineRef, channel?: string): Promise<unknown>;
   /** Runs the frame's start handshake, as the engine page does. */
@@ -32,6 +33,7 @@ async function fixture(): Promise<Fixture> {
     toApp: [] as Fixture['toApp'],
     frames: [] as Fixture['frames'],
     responses: [] as NotificationResponse[],
+    sound: [] as string[],
     page: { id: 'page', global: globalThis },
   } as Fixture;
   let n = 0;
@@ -68,6 +70,10 @@ async function fixture(): Promise<Fixture> {
     },
     backgroundResponseHandler: () => 'tapBackground',
     launchPayload: async () => ({ id: 1_772_694_000 }),
+    alarmSound: {
+      start: (sound) => f.sound.push(`start ${sound}`),
+      stop: () => f.sound.push('stop'),
+    },
   });
   f.call = (method, args, from = f.page, channel = ACTIVITY) => f.host.handle(channel, { method, arguments: args }, from);
   f.startFrame = (frame) => f.host.handle(ENGINE, { method: 'start' }, frame.engine);
@@ -266,6 +272,20 @@ describe('the full-screen alarm', () => {
     await f.call('exit', undefined, frame.engine);
     expect(f.toApp).toEqual([{ method: 'dispose', args: undefined, engineId: frame.engineId }]);
     expect(frame.removed).toBe(true);
+  });
+
+  it.each([
+    ['the stored sound', { sound: 'alarm_happy_bells' }, 'alarm_happy_bells'],
+    ['the default for a key that is not one of the sounds', { sound: '../../secret' }, 'alarm_1'],
+  ])('plays %s with the alarm until the alarm ends', async (_label, fields, played) => {
+    await storeSettings(f.prefs, { notificationType: 0, ...fields });
+    await f.call('alarmCopySetting');
+    await f.call('alarmOneShot', [id, Date.now() + MIN, { ...reminder(id), id }]);
+    await vi.advanceTimersByTimeAsync(MIN);
+    const frame = f.frames[1]!;
+    await f.startFrame(frame);
+    await f.call('exit', undefined, frame.engine);
+    expect(f.sound).toEqual(['start alarm_1', 'stop', `start ${played}`, 'stop']);
   });
 
   it('replaces a shown alarm frame with the next one', async () => {

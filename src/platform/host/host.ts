@@ -67,6 +67,8 @@ export interface HostDeps {
   backgroundResponseHandler(): string | null;
   /** The payload of the notification that opened the page, or null. */
   launchPayload(): Promise<Record<string, unknown> | null>;
+  /** The full-screen alarm's sound: started with the alarm, looping until it ends. */
+  alarmSound?: { start(sound: string): void; stop(): void };
 }
 
 export type HostLogEntry =
@@ -354,6 +356,7 @@ export class HostStandIn {
     if (this._settings.notificationType === 0) {
       if (this._alarm !== null) await this._close(this._alarm);
       this._alarm = this._open({ kind: 'alarm', entry: ALARM_ENTRY, extra: reminder });
+      this._d.alarmSound?.start(this._settings.sound);
     }
   }
 
@@ -370,7 +373,10 @@ export class HostStandIn {
   /** Lets the frame's engine cancel what it holds (watch subscriptions), then removes the frame. */
   private async _close(frame: EngineFrame): Promise<void> {
     if (!this._frames.delete(frame)) return;
-    if (this._alarm === frame) this._alarm = null;
+    if (this._alarm === frame) {
+      this._alarm = null;
+      this._d.alarmSound?.stop();
+    }
     const id = frame.engineId;
     if (id !== null) {
       await Promise.race([this._d.invokeApp(ENGINE, 'dispose', undefined, id).catch(() => undefined), new Promise((r) => setTimeout(r, 2000))]);

@@ -12,6 +12,7 @@ import {
   type NotificationCategory,
 } from '../notifications';
 import { appBadge } from '../notifications/badge';
+import { assetUrl, createAudioPlayer, type AudioPlayer } from '../audio';
 import { registerTestHook } from '../test_hook';
 import { createWebEngineFrames } from './frames';
 import { ACTIVITY, ALARM_UPDATE, BACKGROUND_TASK, ENGINE, HostStandIn, type SetAnswer } from './host';
@@ -54,6 +55,15 @@ async function _askLaunch(): Promise<Record<string, unknown> | null> {
   return note?.fromHost === true ? parsePayload(note.payload) : null;
 }
 
+/** The alarm's sound; a browser that refuses to play without a tap leaves the alarm silent. */
+function _alarmSound(): { start(sound: string): void; stop(): void } {
+  let player: AudioPlayer | null = null;
+  return {
+    start: (sound) => void (player ??= createAudioPlayer('alarm')).play(assetUrl(`assets/${sound}.mp3`), true).catch(() => undefined),
+    stop: () => player?.stop(),
+  };
+}
+
 async function _install(): Promise<HostStandIn | null> {
   if (window.top !== window) return null;
   if ('serviceWorker' in navigator) {
@@ -71,6 +81,7 @@ async function _install(): Promise<HostStandIn | null> {
       deliverResponse: deliverNotificationResponse,
       backgroundResponseHandler,
       launchPayload: () => launch,
+      alarmSound: _alarmSound(),
     },
     __TEST_HOOK__,
   );

@@ -58,14 +58,19 @@ export interface HostSettings {
   /** 0 full-screen alarm, 1 standard notification. */
   notificationType: number;
   snoozeInterval: number;
+  /** The key of the full-screen alarm's sound; one of the app's own sounds. */
+  sound: string;
 }
+
+const _SOUNDS = ['alarm_1', 'alarm_bell_notification', 'alarm_happy_bells'];
 
 /** The fields of the settings record the host acts on; defaults where missing or malformed. */
 export function parseSettings(text: string | null): HostSettings {
   const o = _object(_json(text)) ?? {};
   const type = o.notificationType === 0 ? 0 : 1;
   const snooze = Number.isSafeInteger(o.snoozeInterval) && (o.snoozeInterval as number) > 0 ? (o.snoozeInterval as number) : 1800;
-  return { notificationType: type, snoozeInterval: snooze };
+  const sound = typeof o.sound === 'string' && _SOUNDS.includes(o.sound) ? o.sound : 'alarm_1';
+  return { notificationType: type, snoozeInterval: snooze, sound };
 }
 
 /** A stored JSON object of the host's own, or an empty one. */

@@ -5,6 +5,7 @@
 // initialised the service; a tap on an action goes to the background handler, an engine entry
 // named at initialisation and started by the host (process-wide, so every engine sees it).
 import { processScope } from '../channels';
+import { answered } from '../test_answers';
 
 export type NotificationPermissionStatus = 'granted' | 'provisional' | 'denied' | 'notDetermined';
 
@@ -186,7 +187,7 @@ export const localNotifications = {
   },
 
   async permissionStatus(): Promise<NotificationPermissionStatus> {
-    return (await _get()).permission();
+    return answered('notificationPermissionStatus', async () => (await _get()).permission());
   },
 
   async requestPermission(): Promise<boolean> {
@@ -194,8 +195,8 @@ export const localNotifications = {
   },
 
   /** A full-screen alarm here is a frame over the page, which needs no permission. */
-  async requestFullScreenIntentPermission(): Promise<boolean> {
-    return true;
+  async requestFullScreenIntentPermission(): Promise<boolean | null> {
+    return answered<boolean | null>('requestFullScreenIntentPermission', () => true);
   },
 };
 
