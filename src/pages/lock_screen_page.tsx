@@ -33,13 +33,21 @@ export function LockScreenPage({ usable, digits, onClosed }: { usable: boolean; 
   const [showPassword, setShowPassword] = useAtom(provider);
   const [open, setOpen] = useState(true);
   const closing = useRef(false);
+  // The modal presents on its first frame; a close asked for before then waits for it, since the
+  // modal ignores a dismiss that comes before its presentation and would stay up.
+  const presented = useRef(false);
   const mounted = useRef(false);
   const started = useRef(false);
 
   const close = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
-    setOpen(false);
+    if (presented.current) setOpen(false);
+  }, []);
+
+  const onPresented = useCallback(() => {
+    presented.current = true;
+    if (closing.current) setOpen(false);
   }, []);
 
   const attempt = useCallback(async () => {
@@ -84,6 +92,7 @@ export function LockScreenPage({ usable, digits, onClosed }: { usable: boolean; 
       backdropDismiss={false}
       canDismiss={async () => closing.current}
       className="lock-screen"
+      onDidPresent={onPresented}
       onDidDismiss={onClosed}
     >
       <AppWillPopScope
