@@ -85,9 +85,9 @@ function _hookApi(context: BuildContext, ref: Ref) {
           options,
         ),
       ),
-    list: (texts: string[]) => result('list')(showListModal(context, ref, texts.map((t) => <_ClosingRow key={t} text={t} />))),
-    select: (entries: [string, string][], selected: string | null) =>
-      result('select')(showSelectModal(context, new Map(entries.map(([k, t]) => [k, _row(t)])), ref, selected)),
+    list: (texts: string[], label?: string) => result('list')(showListModal(context, ref, texts.map((t) => <_ClosingRow key={t} text={t} />), label)),
+    select: (entries: [string, string][], selected: string | null, label?: string) =>
+      result('select')(showSelectModal(context, new Map(entries.map(([k, t]) => [k, _row(t)])), ref, selected, label)),
     date: (date: string | null) => result('date')(showDateModal(context, _date(date), (d) => _report('date', d, openSheetCount()), ref)),
     dateTime: (dateTime: string, interval: number, withTime: boolean) =>
       result('dateTime')(showDateTimeModal(context, _date(dateTime)!, interval, (d, allDay) => _report('dateTime', d, allDay, openSheetCount()), ref, withTime)),
@@ -137,8 +137,8 @@ function _Rows() {
         rebuild switch
       </button>
       <div style={{ display: 'flex', gap: 8 }}>
-        <FormDelete width={120} height={40} value={deleteValue} onTap={() => _report('formDelete', 'tap')} onDelete={() => (setDeleteValue(null), _report('formDelete', 'delete'))} />
-        <FormDelete width={120} height={40} value="" onTap={() => _report('formDelete', 'tap-empty')} onDelete={() => _report('formDelete', 'delete-empty')} />
+        <FormDelete width={120} height={40} label="From" value={deleteValue} onTap={() => _report('formDelete', 'tap')} onDelete={() => (setDeleteValue(null), _report('formDelete', 'delete'))} />
+        <FormDelete width={120} height={40} label="To" value="" onTap={() => _report('formDelete', 'tap-empty')} onDelete={() => _report('formDelete', 'delete-empty')} />
       </div>
       <NumberForm value={7} label="Every N days" textAlign="left" minimum={2} maximum={100} nullable={false} onChanged={(v) => _report('numberForm', v)} />
       <NumberFormText value={0} title="Stock" unit="tablets" onChanged={(v) => _report('numberFormText', v)} />

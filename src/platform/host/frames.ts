@@ -14,6 +14,7 @@ export function createWebEngineFrames(pageUrl = `${import.meta.env.BASE_URL}engi
       iframe.setAttribute('style', spec.kind === 'alarm' ? ALARM_STYLE : BACKGROUND_STYLE);
       iframe.dataset.engine = spec.kind;
       if (spec.kind !== 'alarm') iframe.setAttribute('aria-hidden', 'true');
+      else iframe.title = document.title;
       iframe.src = pageUrl;
       const frame: EngineFrame = {
         spec,
