@@ -65,12 +65,18 @@ async function _show(digits: number): Promise<void> {
   restore();
 }
 
-/** Makes the tab shell and the page stacks inert (overlays inside the app stay live); returns the undo. */
+/** Makes the tab shell and the page stacks inert and hidden from assistive technology (overlays inside the app stay live); returns the undo. */
 function _makeInert(host: Element): () => void {
   const made = [...host.querySelectorAll('.tab-shell, .nav-layer, ion-tabs, ion-router-outlet')].filter((e) => !e.hasAttribute('inert'));
-  for (const e of made) e.setAttribute('inert', '');
+  for (const e of made) {
+    e.setAttribute('inert', '');
+    e.setAttribute('aria-hidden', 'true');
+  }
   return () => {
-    for (const e of made) e.removeAttribute('inert');
+    for (const e of made) {
+      e.removeAttribute('inert');
+      e.removeAttribute('aria-hidden');
+    }
   };
 }
 

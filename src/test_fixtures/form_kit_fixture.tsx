@@ -21,6 +21,7 @@ import { NumberDateForm } from '../libs/modal/number_date_modal';
 import { NumberForm, NumberFormText, showNumberModal } from '../libs/modal/number_modal';
 import { showSelectModal } from '../libs/modal/select_modal';
 import { tappable } from '../libs/modal/tappable';
+import { keepLayersBelowOverlaysInert } from '../libs/nav/modal_layers';
 import { setDefaultLocale } from '../platform/locale';
 import { statusBarStyle } from '../platform/status_bar';
 import { registerTestHook } from '../platform/test_hook';
@@ -120,6 +121,7 @@ function _HookBridge() {
   const context = useBuildContext();
   const ref = useStore();
   useEffect(() => registerTestHook('form', _hookApi(context, ref)), [context, ref]);
+  useEffect(keepLayersBelowOverlaysInert, []);
   return null;
 }
 

@@ -1,5 +1,5 @@
 // Test builds: opens declared pages and registered sheets by name, before the screens that lead
-// to them exist, and three small pages that exercise the page stack itself.
+// to them exist, and three small pages and a sheet that exercise the page stack itself.
 import { IonButton, IonContent } from '@ionic/react';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { GeneratedLocalizationsDelegate, resolveLocale } from '../../generated/i18n';
@@ -54,12 +54,26 @@ function _TestPage({ label, guarded }: _TestPageProps) {
         <p>Test page {label}</p>
         <IonButton onClick={() => void _open(`${label}+`, {})}>Push next</IonButton>
         <IonButton onClick={() => route.pop(`${label} result`)}>Close with result</IonButton>
-        <IonButton onClick={() => void showListModal(_context(), appStore, [<button key="p" type="button" onClick={() => void _open(`${label} over sheet`, {})}>Open page</button>])}>Open sheet</IonButton>
+        <IonButton onClick={() => void _openTestSheet(_context(), appStore, `${label} over sheet`)}>Open sheet</IonButton>
         <IonButton onClick={() => (_allowBack = true)}>Allow back</IonButton>
       </IonContent>
     </>
   );
   return guarded === true ? <AppWillPopScope onWillPop={async () => _allowBack} child={body} /> : body;
+}
+
+/** A sheet whose one row pushes a test page labelled `pageLabel` above it. */
+function _openTestSheet(context: BuildContext, ref: Ref, pageLabel: string): Promise<void> {
+  return showListModal(
+    context,
+    ref,
+    [
+      <button key="p" type="button" onClick={() => void _open(pageLabel, {})}>
+        Open page
+      </button>,
+    ],
+    'Test sheet',
+  );
 }
 
 let _testPage: PageDef<_TestPageProps, string> | null = null;
@@ -89,6 +103,7 @@ async function _openPage(name: string, props: Record<string, unknown>): Promise<
 
 export function installNavTestHook(): void {
   if (!__TEST_HOOK__) return;
+  registerTestSheet('TestSheet', (context, ref) => _openTestSheet(context, ref, 'Over sheet'));
   registerTestHook('nav', {
     /** Pushes the declared page `name` with `props`; resolves with a handle once it is shown. */
     openPage: (name: string, props: Record<string, unknown> = {}) => _openPage(name, props),

@@ -12,6 +12,7 @@ import { AppErrorBoundary } from '../../components/app/error_notice';
 import { errorGuard } from '../../error_routing';
 import { historyBack, historyDepth, onHistoryPop, pushHistoryEntry } from '../../platform/history';
 import { startTimer, whenIdle } from '../../platform/timers';
+import { pageLayersChanged } from './modal_layers';
 import './navigator.css';
 
 /** A page that can be pushed: its name (the test hook opens it by that) and how to load its view. */
@@ -375,6 +376,7 @@ function _LayerNav({ layer, root }: { layer: _Layer; root: () => ReactNode }) {
           const nav = layer.nav;
           if (nav === null) return;
           layer.resolveReady(nav);
+          pageLayersChanged();
           void _onNavChanged(layer);
         }}
       />
