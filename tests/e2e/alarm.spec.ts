@@ -50,6 +50,19 @@ for (const [button, calls] of [
   });
 }
 
+test('while the screen shows, the app below it is out of reach; it comes back when the screen closes', async ({ page }) => {
+  /** The top-level entries of what assistive technology reaches on the page. */
+  const reachable = async () => (await page.locator('body').ariaSnapshot()).split('\n').filter((line) => line.startsWith('- '));
+  await expect(page.locator('#BottomNavigationBar')).toBeVisible();
+  expect(await reachable()).not.toEqual([]);
+  const frame = await openAlarm(page, FAMILY);
+  expect(await reachable()).toEqual([expect.stringMatching(/^- iframe/)]);
+  await frame.getByRole('button', { name: 'Stop' }).click();
+  await expect(alarmFrame(page)).toHaveCount(0);
+  await expect.poll(async () => (await reachable()).length).toBeGreaterThan(0);
+  expect((await reachable()).join('\n')).not.toMatch(/iframe/);
+});
+
 test('App launch brings the app forward once the screen has closed', async ({ page }) => {
   await page.evaluate(() => {
     const w = window as unknown as { focusedAfter?: number[] };

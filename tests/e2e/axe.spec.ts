@@ -97,11 +97,16 @@ const STATES: State[] = [
     name: 'alarm screen',
     zone: 'UTC',
     async open(page, locale) {
+      const ja = locale === 'ja-JP';
       await page.context().grantPermissions(['notifications']);
       await page.clock.install({ time: START });
       await page.goto('/');
+      // The zone asks for consent first; agreed, the app lies still under the alarm screen.
+      await page.getByRole('button', { name: ja ? '同意して始める' : 'Agree and continue' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await hook(page, 'host', 'log');
-      await openAlarm(page, FAMILY, {}, locale === 'ja-JP' ? '停止' : 'Stop');
+      await openAlarm(page, FAMILY, {}, ja ? '停止' : 'Stop');
+      await settled(page);
     },
   },
 ];
