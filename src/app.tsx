@@ -1,5 +1,6 @@
 // The root view: the app's title, language, theme and texts around the page stack, whose root is
-// the tab shell, with the sheets and the lock above it. On every build it hands
+// the tab shell, with the sheets and the lock above it; while an overlay shows, what lies below it
+// is out of reach. On every build it hands
 // the device locale to the localisation layer. Once, after its first build, it connects the app
 // to the host: the host's calls reach their listeners, and "onTerminate" drops every listener and
 // closes the store. The back key on the root page clears the tray and the badge, then leaves the
@@ -12,6 +13,7 @@ import { AppErrorBoundary } from './components/app/error_notice';
 import { useI18n, useI18nTag } from './generated/i18n';
 import { errorGuard } from './error_routing';
 import { FloatingModalHost } from './libs/modal/floating_modal';
+import { keepLayersBelowOverlaysInert } from './libs/nav/modal_layers';
 import { NavigatorHost, prefetchPages } from './libs/nav/navigator';
 import { DB } from './models/db';
 import { LockScreenHost } from './pages/lock_screen';
@@ -72,6 +74,8 @@ export function App() {
   }, [tag]);
 
   useEffect(prefetchPages, []);
+
+  useEffect(keepLayersBelowOverlaysInert, []);
 
   useEffect(() => {
     const onBack = (e: Event) => (e as _BackButtonEvent).detail.register(_ROOT_BACK_PRIORITY, () => _leave(store).catch(errorGuard));

@@ -2,7 +2,7 @@
 // in Japan. Until then `Agreement.show` opens a dialog that neither the back key nor a tap
 // outside closes; its one button agrees, closes it, and runs the ads consent step, whose end
 // stores the agreement and applies the collection switches.
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 import { Ads } from '../utils/ads';
 import { eventAnalytics } from '../utils/analytics';
@@ -161,8 +161,10 @@ function _Content({ texts }: { texts: AgreementTexts }) {
 export function AgreementHost() {
   const texts = useI18n();
   const open = useSyncExternalStore(_dialog.addListener, _dialog.isOpen, _dialog.isOpen);
+  // The modal moves the name onto its dialog once; the same object on later builds keeps it off the host.
+  const name = useMemo(() => ({ 'aria-label': texts.common_consent_title }), [texts]);
   return (
-    <IonModal isOpen={open} backdropDismiss={false} className="agreement-dialog">
+    <IonModal isOpen={open} backdropDismiss={false} className="agreement-dialog" htmlAttributes={name}>
       <AppWillPopScope child={<_Content texts={texts} />} onWillPop={async () => false} />
     </IonModal>
   );

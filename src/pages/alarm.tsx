@@ -219,7 +219,7 @@ export function AppAlarm({ i18n, data }: { i18n: I18n; data: HostMap }) {
             <div className="alarm-rows">{setting.notificationPrivacy ? <div className="alarm-app-name">{i18n.app_label}</div> : AppAlarm.medicineRow(data)}</div>
           </div>
           <IonButton className="alarm-stop" expand="block" onClick={() => void state.stop()}>
-            <IonIcon slot="start" icon={notifications} />
+            <IonIcon slot="start" icon={notifications} aria-hidden="true" />
             {i18n.native_stop}
           </IonButton>
           <IonButton className="alarm-snooze" expand="block" color="secondary" onClick={() => void state.snooze()}>

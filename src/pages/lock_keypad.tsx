@@ -49,7 +49,7 @@ export function LockKeypad({ title, digits, entered, misses, onPress, leftKey, e
         {digit('0')}
         {entered > 0 ? (
           <button type="button" className="lock-key" aria-label={i18n.common_delete} onClick={() => onPress('delete')}>
-            <IonIcon icon={backspaceOutline} />
+            <IonIcon icon={backspaceOutline} aria-hidden="true" />
           </button>
         ) : (
           (emptyRightKey ?? <span />)

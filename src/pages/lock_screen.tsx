@@ -6,6 +6,7 @@
 // instead of a new one. The view's code loads with the first lock.
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { crashReporter } from '../platform/analytics';
+import { makeInert } from '../platform/inert';
 import { passcodeDigitCount } from '../utils/passcode';
 import { prefs } from '../utils/preferences';
 
@@ -59,20 +60,13 @@ async function _show(digits: number): Promise<void> {
   if (_listeners.size === 0) throw new Error('No LockScreenHost is mounted under the root view');
   const { LockScreenPage, lockScreenUsable } = await import('./lock_screen_page');
   const usable = await lockScreenUsable();
-  const restore = _makeInert(document.querySelector('ion-app') ?? document.body);
+  // The tab shell and the page stacks go out of reach; overlays inside the app stay live.
+  const restore = makeInert((document.querySelector('ion-app') ?? document.body).querySelectorAll('.tab-shell, .nav-layer, ion-tabs, ion-router-outlet'));
   await new Promise<void>((resolve) => _setView({ View: LockScreenPage, usable, digits, onClosed: resolve }));
   _setView(null);
   restore();
 }
 
-/** Makes the tab shell and the page stacks inert (overlays inside the app stay live); returns the undo. */
-function _makeInert(host: Element): () => void {
-  const made = [...host.querySelectorAll('.tab-shell, .nav-layer, ion-tabs, ion-router-outlet')].filter((e) => !e.hasAttribute('inert'));
-  for (const e of made) e.setAttribute('inert', '');
-  return () => {
-    for (const e of made) e.removeAttribute('inert');
-  };
-}
 
 function _subscribe(listener: () => void): () => void {
   _listeners.add(listener);

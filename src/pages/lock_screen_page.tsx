@@ -1,7 +1,7 @@
 // The lock screen's view: the passcode pad, or a blurred cover while the biometric prompt is in
 // front. Only the lock dismisses it; the back key exits the app and closes the lock only if the
 // exit happened. Loaded with the first lock shown.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { fingerPrint } from 'ionicons/icons';
 import { atom, useAtom } from 'jotai';
@@ -33,14 +33,24 @@ export function LockScreenPage({ usable, digits, onClosed }: { usable: boolean; 
   const [provider] = useState(() => atom(!usable));
   const [showPassword, setShowPassword] = useAtom(provider);
   const [open, setOpen] = useState(true);
+  // The modal moves the name onto its dialog once; the same object on later builds keeps it off the host.
+  const name = useMemo(() => ({ 'aria-label': i18n.common_passcode_enter }), [i18n]);
   const closing = useRef(false);
+  // The modal presents on its first frame; a close asked for before then waits for it, since the
+  // modal ignores a dismiss that comes before its presentation and would stay up.
+  const presented = useRef(false);
   const mounted = useRef(false);
   const started = useRef(false);
 
   const close = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
-    setOpen(false);
+    if (presented.current) setOpen(false);
+  }, []);
+
+  const onPresented = useCallback(() => {
+    presented.current = true;
+    if (closing.current) setOpen(false);
   }, []);
 
   const attempt = useCallback(async () => {
@@ -85,6 +95,8 @@ export function LockScreenPage({ usable, digits, onClosed }: { usable: boolean; 
       backdropDismiss={false}
       canDismiss={async () => closing.current}
       className="lock-screen"
+      htmlAttributes={name}
+      onDidPresent={onPresented}
       onDidDismiss={onClosed}
     >
       <AppWillPopScope
@@ -132,7 +144,7 @@ function _Pad({ digits, usable, onBiometrics, onUnlocked }: { digits: number; us
       leftKey={
         usable ? (
           <button type="button" className="lock-key" aria-label={i18n.common_biometrics} onClick={onBiometrics}>
-            <IonIcon icon={fingerPrint} />
+            <IonIcon icon={fingerPrint} aria-hidden="true" />
           </button>
         ) : null
       }

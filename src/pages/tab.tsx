@@ -279,14 +279,16 @@ export function TabPage() {
         <div key={view.pageKey.toString()} className="tab-page">
           <AppErrorBoundary>{_page(tab, view, dayProvider, shell.onDate)}</AppErrorBoundary>
         </div>
-        <ion-tab-bar ref={bar} id="BottomNavigationBar" selected-tab={_tabName(tab)}>
-          {_TABS.map((t) => (
-            <ion-tab-button key={t.name} tab={t.name}>
-              <IonIcon icon={t.icon} />
-              <IonLabel>{t.label(i18n)}</IonLabel>
-            </ion-tab-button>
-          ))}
-        </ion-tab-bar>
+        <nav aria-label={i18n.app_label}>
+          <ion-tab-bar ref={bar} id="BottomNavigationBar" selected-tab={_tabName(tab)}>
+            {_TABS.map((t) => (
+              <ion-tab-button key={t.name} tab={t.name}>
+                <IonIcon icon={t.icon} aria-hidden="true" />
+                <IonLabel>{t.label(i18n)}</IonLabel>
+              </ion-tab-button>
+            ))}
+          </ion-tab-bar>
+        </nav>
       </div>
       {covered ? createPortal(<div className="app-cover" />, document.querySelector('ion-app') ?? document.body) : null}
     </>

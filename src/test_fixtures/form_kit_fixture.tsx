@@ -21,6 +21,7 @@ import { NumberDateForm } from '../libs/modal/number_date_modal';
 import { NumberForm, NumberFormText, showNumberModal } from '../libs/modal/number_modal';
 import { showSelectModal } from '../libs/modal/select_modal';
 import { tappable } from '../libs/modal/tappable';
+import { keepLayersBelowOverlaysInert } from '../libs/nav/modal_layers';
 import { setDefaultLocale } from '../platform/locale';
 import { statusBarStyle } from '../platform/status_bar';
 import { registerTestHook } from '../platform/test_hook';
@@ -85,9 +86,9 @@ function _hookApi(context: BuildContext, ref: Ref) {
           options,
         ),
       ),
-    list: (texts: string[]) => result('list')(showListModal(context, ref, texts.map((t) => <_ClosingRow key={t} text={t} />))),
-    select: (entries: [string, string][], selected: string | null) =>
-      result('select')(showSelectModal(context, new Map(entries.map(([k, t]) => [k, _row(t)])), ref, selected)),
+    list: (texts: string[], label?: string) => result('list')(showListModal(context, ref, texts.map((t) => <_ClosingRow key={t} text={t} />), label)),
+    select: (entries: [string, string][], selected: string | null, label?: string) =>
+      result('select')(showSelectModal(context, new Map(entries.map(([k, t]) => [k, _row(t)])), ref, selected, label)),
     date: (date: string | null) => result('date')(showDateModal(context, _date(date), (d) => _report('date', d, openSheetCount()), ref)),
     dateTime: (dateTime: string, interval: number, withTime: boolean) =>
       result('dateTime')(showDateTimeModal(context, _date(dateTime)!, interval, (d, allDay) => _report('dateTime', d, allDay, openSheetCount()), ref, withTime)),
@@ -120,6 +121,7 @@ function _HookBridge() {
   const context = useBuildContext();
   const ref = useStore();
   useEffect(() => registerTestHook('form', _hookApi(context, ref)), [context, ref]);
+  useEffect(keepLayersBelowOverlaysInert, []);
   return null;
 }
 
@@ -137,8 +139,8 @@ function _Rows() {
         rebuild switch
       </button>
       <div style={{ display: 'flex', gap: 8 }}>
-        <FormDelete width={120} height={40} value={deleteValue} onTap={() => _report('formDelete', 'tap')} onDelete={() => (setDeleteValue(null), _report('formDelete', 'delete'))} />
-        <FormDelete width={120} height={40} value="" onTap={() => _report('formDelete', 'tap-empty')} onDelete={() => _report('formDelete', 'delete-empty')} />
+        <FormDelete width={120} height={40} label="From" value={deleteValue} onTap={() => _report('formDelete', 'tap')} onDelete={() => (setDeleteValue(null), _report('formDelete', 'delete'))} />
+        <FormDelete width={120} height={40} label="To" value="" onTap={() => _report('formDelete', 'tap-empty')} onDelete={() => _report('formDelete', 'delete-empty')} />
       </div>
       <NumberForm value={7} label="Every N days" textAlign="left" minimum={2} maximum={100} nullable={false} onChanged={(v) => _report('numberForm', v)} />
       <NumberFormText value={0} title="Stock" unit="tablets" onChanged={(v) => _report('numberFormText', v)} />

@@ -4,7 +4,8 @@ import { IonButton, IonContent } from '@ionic/react';
 import { CustomAppBar } from '../components/custom_app_bar';
 import { showListModal } from '../libs/modal/list_modal';
 import { definePage, usePageRoute, type PageDef } from '../libs/nav/navigator';
-import { openTestPage, testBuildContext } from '../libs/nav/nav_test_hook';
+import type { BuildContext, Ref } from '../libs/modal/floating_modal';
+import { openTestPage, registerTestSheet, testBuildContext } from '../libs/nav/nav_test_hook';
 import { AppWillPopScope } from '../libs/willpop';
 import { registerTestHook } from '../platform/test_hook';
 import { appStore } from '../providers/app_store';
@@ -23,13 +24,18 @@ function _open(label: string, guarded = false): Promise<number> {
   return openTestPage(_testPage.name, { label, guarded });
 }
 
-function _TestPage({ label, guarded }: _TestPageProps) {
-  const route = usePageRoute<string>();
-  const sheetRow = (
-    <button key="p" type="button" onClick={() => void _open(`${label} over sheet`)}>
+/** A sheet whose one row pushes a test page labelled `pageLabel` above it. */
+function _openTestSheet(context: BuildContext, ref: Ref, pageLabel: string): Promise<void> {
+  const row = (
+    <button key="p" type="button" onClick={() => void _open(pageLabel)}>
       Open page
     </button>
   );
+  return showListModal(context, ref, [row], 'Test sheet');
+}
+
+function _TestPage({ label, guarded }: _TestPageProps) {
+  const route = usePageRoute<string>();
   const body = (
     <>
       <CustomAppBar title={label} />
@@ -37,7 +43,7 @@ function _TestPage({ label, guarded }: _TestPageProps) {
         <p>Test page {label}</p>
         <IonButton onClick={() => void _open(`${label}+`)}>Push next</IonButton>
         <IonButton onClick={() => route.pop(`${label} result`)}>Close with result</IonButton>
-        <IonButton onClick={() => void showListModal(testBuildContext(), appStore, [sheetRow])}>Open sheet</IonButton>
+        <IonButton onClick={() => void _openTestSheet(testBuildContext(), appStore, `${label} over sheet`)}>Open sheet</IonButton>
         <IonButton onClick={() => (_allowBack = true)}>Allow back</IonButton>
       </IonContent>
     </>
@@ -47,6 +53,7 @@ function _TestPage({ label, guarded }: _TestPageProps) {
 
 export function installNavPagesTestHook(): void {
   if (!__TEST_HOOK__) return;
+  registerTestSheet('TestSheet', (context, ref) => _openTestSheet(context, ref, 'Over sheet'));
   registerTestHook('navPages', {
     /** Pushes a test page with that label; resolves with its handle once it is shown. */
     open: (label: string, guarded = false) => {

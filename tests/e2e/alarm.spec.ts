@@ -1,54 +1,13 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { hook } from './hook';
-
-// 07:00 in the browser's zone, which the test pins to UTC.
-const START = new Date('2026-03-05T07:00:00Z').getTime();
-const MIN = 60_000;
-const ACTIVITY = 'net.korimbo.app/activity';
+import { ACTIVITY, FAMILY, ID, MIN, START, alarmFrame, openAlarm, reminder, setPref } from './alarm_screen';
 
 type LogEntry = { kind: string; channel?: string; method?: string; from?: string };
-type Row = { name: string; dose?: string; member?: { id: number; name: string } };
 
 test.use({ timezoneId: 'UTC', locale: 'en-US', viewport: { width: 390, height: 844 } });
 
-const ID = START / 1000 + 60;
-
-function reminder(rows: Row[]) {
-  return {
-    title: rows.map((r) => `${r.name} `).join(''),
-    titles: JSON.stringify(rows.map((r) => r.name)),
-    description: 'March 5  07:01',
-    scheduledDate: '2026-03-05 07:01:00.000',
-    data: JSON.stringify(rows),
-  };
-}
-
-const FAMILY: Row[] = [
-  { name: 'Cough syrup', dose: '5 ml', member: { id: 2, name: 'Bob' } },
-  { name: 'Aspirin', dose: '1 tab', member: { id: 1, name: 'Ann' } },
-  { name: 'Iron <b>forte</b>', member: { id: 1, name: 'Ann' } },
-];
-
-async function setPref(page: Page, key: string, value: string) {
-  await page.evaluate(([k, v]) => localStorage.setItem(`tavolin.${k}`, JSON.stringify({ t: 's', v })), [key, value] as const);
-}
-
 const alarmCalls = async (page: Page) =>
   (await hook<LogEntry[]>(page, 'host', 'log')).filter((e) => e.kind === 'call' && e.channel === ACTIVITY && e.from === 'alarm' && e.method !== 'getTag').map((e) => e.method);
-
-const alarmFrame = (page: Page) => page.locator('iframe[data-engine="alarm"]');
-
-/** Stores the settings and a reminder due in a minute as the app does, has the host take them, and lets the minute pass. */
-async function openAlarm(page: Page, rows: Row[], settings: Record<string, unknown> = {}): Promise<FrameLocator> {
-  await setPref(page, 'settings', JSON.stringify({ notificationType: 0, snoozeInterval: 600, is24Hour: true, ...settings }));
-  await setPref(page, 'alarm_notification', JSON.stringify({ [String(ID)]: reminder(rows) }));
-  for (const method of ['alarmCopySetting', 'alarmFromJson']) await hook(page, 'host', 'invoke', ACTIVITY, method);
-  await page.clock.runFor(MIN);
-  await expect(alarmFrame(page)).toBeVisible();
-  const frame = alarmFrame(page).contentFrame();
-  await expect(frame.getByRole('button', { name: 'Stop' })).toBeVisible();
-  return frame;
-}
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
@@ -90,6 +49,19 @@ for (const [button, calls] of [
     expect(await alarmCalls(page)).toEqual(calls);
   });
 }
+
+test('while the screen shows, the app below it is out of reach; it comes back when the screen closes', async ({ page }) => {
+  /** The top-level entries of what assistive technology reaches on the page. */
+  const reachable = async () => (await page.locator('body').ariaSnapshot()).split('\n').filter((line) => line.startsWith('- '));
+  await expect(page.locator('#BottomNavigationBar')).toBeVisible();
+  expect(await reachable()).not.toEqual([]);
+  const frame = await openAlarm(page, FAMILY);
+  expect(await reachable()).toEqual([expect.stringMatching(/^- iframe/)]);
+  await frame.getByRole('button', { name: 'Stop' }).click();
+  await expect(alarmFrame(page)).toHaveCount(0);
+  await expect.poll(async () => (await reachable()).length).toBeGreaterThan(0);
+  expect((await reachable()).join('\n')).not.toMatch(/iframe/);
+});
 
 test('App launch brings the app forward once the screen has closed', async ({ page }) => {
   await page.evaluate(() => {

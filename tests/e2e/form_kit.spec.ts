@@ -32,6 +32,8 @@ async function tapRow(page: Page, name: string, index: number): Promise<void> {
 }
 /** The text of the row a wheel stands on. */
 const wheelText = (column: Locator) => column.getAttribute('aria-valuetext');
+/** How a wheel reads out its blank row. */
+const BLANK = '–';
 
 async function shown(page: Page): Promise<void> {
   await expect(sheet(page)).toBeVisible();
@@ -344,7 +346,7 @@ test.describe('number sheets', () => {
     await openFixture(page);
     await hook(page, 'form', 'number', true, null, 1000, 0);
     await shown(page);
-    expect(await wheelText(wheel(page, 'number'))).toBe('');
+    expect(await wheelText(wheel(page, 'number'))).toBe(BLANK);
     await ok(page);
     await hook(page, 'form', 'number', false, 2.5, 100, 2);
     await shown(page);
@@ -400,7 +402,7 @@ test.describe('number sheets', () => {
     await expect(box).toHaveText('10,5');
     await box.tap();
     await shown(page);
-    expect(await wheelText(wheel(page, 'Stock'))).toBe('');
+    expect(await wheelText(wheel(page, 'Stock'))).toBe(BLANK);
     await ok(page);
     expect(await reported(page, 'numberFormText2')).toEqual([[null]]);
   });
@@ -430,9 +432,9 @@ test.describe('dose sheet', () => {
     [0.25, '0', '25', 0.25],
     [1 / 3, '0', '33', 1 / 3],
     [1.05, '1', '00', 1],
-    [1500, '', '00', null],
+    [1500, BLANK, '00', null],
   ] as const) {
-    test(`value ${value} starts on ${whole || 'blank'} and ${fraction}; OK reports ${reportedValue}`, async ({ page }) => {
+    test(`value ${value} starts on ${whole === BLANK ? 'blank' : whole} and ${fraction}; OK reports ${reportedValue}`, async ({ page }) => {
       await openFixture(page);
       await hook(page, 'form', 'decimal', value, 'tablets');
       await shown(page);
@@ -539,6 +541,22 @@ test.describe('form rows', () => {
     await expect(boxes.nth(0).locator('.form-delete-clear')).toHaveCount(0);
     await boxes.nth(1).locator('.form-delete-box').tap();
     expect(await reported(page, 'formDelete')).toEqual([['tap'], ['delete'], ['tap-empty']]);
+  });
+
+  test('each field is one button named by what it holds and then its value, also after a pick', async ({ page }) => {
+    await openFixture(page, '&locale=de_DE');
+    for (const name of ['From 5/1/2025', 'To', 'Every N days 7', 'Stock 0', 'Stock 10,5', 'Course']) {
+      await expect(page.getByRole('button', { name, exact: true })).toHaveCount(1);
+    }
+    await expect(page.getByRole('button', { name: 'Löschen', exact: true })).toHaveCount(1);
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Every N days 7', exact: true }).click();
+    await shown(page);
+    await wheel(page, 'number').focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => wheelText(wheel(page, 'number'))).toBe('8');
+    await ok(page);
+    await expect(page.getByRole('button', { name: 'Every N days 8', exact: true })).toHaveCount(1);
   });
 
   test('the app bar asks for the light status bar while a sheet is open and back when the last one closes', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { hook } from './hook';
 
 // WebAuthn takes a domain, not an IP address, as the relying party.
@@ -13,13 +13,15 @@ interface Setup {
   authenticator?: { enrolled: boolean; recognises: boolean; waitsForTouch?: boolean };
 }
 
-/** The app with the given lock preferences; returns a switch for the authenticator's answer. */
-async function open(page: Page, setup: Setup): Promise<(recognises: boolean) => Promise<void>> {
+/** The app with the given lock preferences; returns a switch for the authenticator's answer and its session. */
+async function open(page: Page, setup: Setup): Promise<{ recognise: (recognises: boolean) => Promise<void>; cdp: CDPSession | null }> {
   await page.goto('/');
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   let recognise = async (_on: boolean) => {};
+  let session: CDPSession | null = null;
   if (setup.authenticator) {
     const cdp = await page.context().newCDPSession(page);
+    session = cdp;
     await cdp.send('WebAuthn.enable');
     const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
       options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
@@ -30,7 +32,7 @@ async function open(page: Page, setup: Setup): Promise<(recognises: boolean) => 
     if (setup.authenticator.waitsForTouch) await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
   }
   await hook(page, 'lock', 'store', setup.passcode ?? null, setup.localAuth ?? false);
-  return recognise;
+  return { recognise, cdp: session };
 }
 
 /** Notes whether the pad ever appeared, from now on. */
@@ -111,8 +113,21 @@ test('recognised at the first prompt: the lock closes without the pad', async ({
   expect(await padSeen()).toBe(false);
 });
 
+test('recognised before the lock has drawn its first frame: the lock still closes once it has shown', async ({ page }) => {
+  await page.clock.install();
+  const { cdp } = await open(page, { passcode: await hashed(page, '1234'), localAuth: true, authenticator: { enrolled: true, recognises: true } });
+  const asserted = new Promise<void>((resolve) => cdp!.once('WebAuthn.credentialAsserted', () => resolve()));
+  // No frame runs while the page clock stands still, so the answer comes before the lock's modal has presented.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await hook(page, 'lock', 'show');
+  await asserted;
+  await page.clock.resume();
+  await expect.poll(() => counts(page)).toEqual({ shown: 1, closed: 1 });
+  await expect(lock(page)).toHaveCount(0);
+});
+
 test('not recognised: the pad shows with the fingerprint button, which prompts again', async ({ page }) => {
-  const recognise = await open(page, { passcode: await hashed(page, '1234'), localAuth: true, authenticator: { enrolled: true, recognises: false } });
+  const { recognise } = await open(page, { passcode: await hashed(page, '1234'), localAuth: true, authenticator: { enrolled: true, recognises: false } });
   await hook(page, 'lock', 'show');
   await expect(fingerprint(page)).toBeVisible();
   await recognise(true);

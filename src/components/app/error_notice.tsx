@@ -13,7 +13,7 @@ function _Notice() {
     <div className="error-notice" role="alert">
       <p>{i18n.common_error}</p>
       <IonButton fill="outline" aria-label="Reload" onClick={() => location.reload()}>
-        <IonIcon slot="icon-only" icon={refreshOutline} />
+        <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );

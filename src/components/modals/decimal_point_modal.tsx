@@ -32,7 +32,7 @@ export function DecimalPointModal({ title, unit, value, fractions, onChanged }: 
       <div className="decimal-point-modal">
         <Wheels height={160} width={116}>
           <WheelColumn label={title} rows={_wholeRows()} row={whole.current} onRow={(r) => (whole.current = r)} width={50} align="right" />
-          <div className="decimal-point-dot" aria-hidden />
+          <div className="decimal-point-dot" aria-hidden="true" />
           <WheelColumn label={`${title} .`} rows={fractions.map((f) => _numberFormatte2(f * 100))} row={fraction.current} onRow={(r) => (fraction.current = r)} width={50} align="left" />
         </Wheels>
       </div>
@@ -50,5 +50,5 @@ export function showDecimalPointModal(
   title: string,
   options: { unit?: string | null } = {},
 ): void {
-  void showFloatingModalBottomSheet(() => <DecimalPointModal title={title} unit={options.unit} value={value} fractions={fractions} onChanged={onChanged} />, context, ref);
+  void showFloatingModalBottomSheet(() => <DecimalPointModal title={title} unit={options.unit} value={value} fractions={fractions} onChanged={onChanged} />, context, ref, { label: title });
 }

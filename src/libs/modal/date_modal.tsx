@@ -38,5 +38,5 @@ function _ShowDateModal({ date, onChanged }: { date: DateTime | null; onChanged:
 
 /** Shows the date sheet; completes with null when it has closed. */
 export function showDateModal(context: BuildContext, date: DateTime | null, onChanged: (date: DateTime) => void, ref: Ref): Promise<null> {
-  return showFloatingModalBottomSheet<never>(() => <_ShowDateModal date={date} onChanged={onChanged} />, context, ref);
+  return showFloatingModalBottomSheet<never>(() => <_ShowDateModal date={date} onChanged={onChanged} />, context, ref, { label: context.texts.common_date });
 }

@@ -82,5 +82,6 @@ export function showDateTimeModal(
     () => <DateTimeModal dateTime={dateTime} withTime={withTime} minuteInterval={minuteInterval} onChanged={onChanged} />,
     context,
     ref,
+    { label: context.texts.common_date },
   );
 }

@@ -2,7 +2,8 @@
 // its content, by a tap on the barrier, by a downward drag or by the back key. Every sheet goes
 // through `showFloatingModalBottomSheet`, which keeps the count of open sheets so that
 // `showModalProvider` is true exactly while one is open (never left true by a sheet that closed
-// before the 100 ms delay ran out). A dismissed sheet completes with null.
+// before the 100 ms delay ran out). A dismissed sheet completes with null. A sheet is announced by
+// the name it is given (its title, or what it asks for).
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { atom, useStore } from 'jotai';
@@ -44,6 +45,7 @@ interface _Entry {
   builder: ContentBuilder<unknown>;
   backgroundColor: string | null;
   verticalPadding: number;
+  label: string | null;
   onClose: (result: unknown) => void;
   modal?: HTMLIonModalElement;
 }
@@ -84,6 +86,8 @@ export interface FloatingSheetOptions {
   backgroundColor?: string | null;
   /** Space above and below the card, in px (default 10). */
   verticalPadding?: number;
+  /** The sheet's accessible name. */
+  label?: string | null;
 }
 
 /**
@@ -104,6 +108,7 @@ export function showFloatingModalBottomSheet<T>(builder: ContentBuilder<T>, cont
       builder: builder as ContentBuilder<unknown>,
       backgroundColor: options.backgroundColor ?? null,
       verticalPadding: options.verticalPadding ?? 10,
+      label: options.label ?? null,
       onClose: (result) => {
         if (closed) return;
         closed = true;
@@ -156,7 +161,15 @@ function _present(entry: _Entry, element: HTMLElement, context: { mounted: boole
   _presented.add(entry);
   defineCustomElement();
   void modalController
-    .create({ component: element, cssClass: 'floating-sheet', breakpoints: [0, 1], initialBreakpoint: 1, handle: false, expandToScroll: false })
+    .create({
+      component: element,
+      cssClass: 'floating-sheet',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+      expandToScroll: false,
+      htmlAttributes: entry.label === null ? undefined : { 'aria-label': entry.label },
+    })
     .then(async (modal) => {
       modal.addEventListener('ionModalWillDismiss', () => {
         context.mounted = false;

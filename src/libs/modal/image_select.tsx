@@ -13,7 +13,7 @@ function _Row({ icon, text, danger, onTap }: { icon: string; text: string; dange
   const sheet = useSheetContext();
   return (
     <div className={danger === true ? 'image-select-row image-select-danger' : 'image-select-row'} {...tappable(() => onTap(() => sheet.pop()))}>
-      <IonIcon icon={icon} aria-hidden />
+      <IonIcon icon={icon} aria-hidden="true" />
       <span>{text}</span>
     </div>
   );
@@ -44,5 +44,5 @@ export function showImageSelect(context: BuildContext, onDelete: (() => unknown)
       />,
     );
   }
-  return showListModal(context, ref, rows);
+  return showListModal(context, ref, rows, `${texts.common_camera} / ${texts.common_album}`);
 }

@@ -16,7 +16,7 @@ function _ListModal({ children }: { children: readonly ReactNode[] }) {
   );
 }
 
-/** Shows `rows` in a floating sheet; completes when the sheet has closed. */
-export async function showListModal(context: BuildContext, ref: Ref, rows: readonly ReactNode[]): Promise<void> {
-  await showFloatingModalBottomSheet(() => <_ListModal>{rows}</_ListModal>, context, ref);
+/** Shows `rows` in a floating sheet named `label`; completes when the sheet has closed. */
+export async function showListModal(context: BuildContext, ref: Ref, rows: readonly ReactNode[], label?: string): Promise<void> {
+  await showFloatingModalBottomSheet(() => <_ListModal>{rows}</_ListModal>, context, ref, { label });
 }

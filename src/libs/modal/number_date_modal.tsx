@@ -38,9 +38,9 @@ export function NumberDateModal({ value, startDate, onChanged }: { value: number
   );
 }
 
-/** Opens the day-count sheet and returns at once; `onChanged` hears the pick. */
-export function showNumberDateModal(context: BuildContext, ref: Ref, startDate: DateTime, value: number | null, onChanged: (value: number | null) => void): void {
-  void showFloatingModalBottomSheet(() => <NumberDateModal value={value} startDate={startDate} onChanged={onChanged} />, context, ref);
+/** Opens the day-count sheet named `label` and returns at once; `onChanged` hears the pick. */
+export function showNumberDateModal(context: BuildContext, ref: Ref, startDate: DateTime, value: number | null, onChanged: (value: number | null) => void, label?: string): void {
+  void showFloatingModalBottomSheet(() => <NumberDateModal value={value} startDate={startDate} onChanged={onChanged} />, context, ref, { label });
 }
 
 export function NumberDateForm({ startDate, value, label, onChanged }: { startDate: DateTime; value: number | null; label: string; onChanged: (value: number | null) => void }) {
@@ -51,6 +51,6 @@ export function NumberDateForm({ startDate, value, label, onChanged }: { startDa
     showNumberDateModal(context, ref, startDate, number.current, (v) => {
       number.pick(v);
       onChanged(v);
-    });
+    }, label);
   return <NumberTextField label={label} textAlign="left" text={number.text} onOpen={open} />;
 }

@@ -7,7 +7,7 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { showFloatingModalBottomSheet, useBuildContext, type BuildContext, type Ref } from './floating_modal';
 import { NumberSheet } from './sheet_parts';
-import { tappable } from './tappable';
+import { fieldName, tappable } from './tappable';
 import { Wheels, WheelColumn } from './wheel';
 import { formatNumber, numberRowValue, numberRows, numberStartRow } from './wheel_rows';
 import './sheet_rows.css';
@@ -49,12 +49,13 @@ export function showNumberModal(
   onChanged: (value: number | null) => void,
   maximum: number,
   minimum: number,
-  options: { title?: string | null; unit?: string | null; width?: number | null } = {},
+  options: { title?: string | null; unit?: string | null; width?: number | null; label?: string | null } = {},
 ): void {
   void showFloatingModalBottomSheet(
     () => <NumberModal title={options.title} unit={options.unit} width={options.width} value={value} minimum={minimum} maximum={maximum} nullable={nullable} onChanged={onChanged} />,
     context,
     ref,
+    { label: options.label ?? options.title },
   );
 }
 
@@ -73,11 +74,14 @@ export function usePickedNumber(value: number | null, format: (v: number | null)
   };
 }
 
-/** A read-only labelled field showing `text`; a tap anywhere on it runs `onOpen`. */
+/**
+ * A read-only labelled field showing `text`; a tap anywhere on it runs `onOpen`. The field is one
+ * button named by its label and value; the input inside only draws them.
+ */
 export function NumberTextField({ label, textAlign, text, onOpen }: { label: string; textAlign: 'left' | 'center' | 'right'; text: string; onOpen: () => void }) {
   return (
-    <div className="number-form" {...tappable(onOpen)}>
-      <IonInput className="number-form-input" label={label} labelPlacement="stacked" readonly disabled value={text} style={{ textAlign }} />
+    <div className="number-form" aria-label={fieldName(label, text)} {...tappable(onOpen)}>
+      <IonInput className="number-form-input" label={label} labelPlacement="stacked" readonly tabIndex={-1} aria-hidden="true" value={text} style={{ textAlign }} />
     </div>
   );
 }
@@ -90,7 +94,7 @@ export function NumberForm({ value, label, textAlign, minimum, maximum, nullable
     showNumberModal(context, ref, nullable, number.current, (v) => {
       number.pick(v);
       onChanged(v);
-    }, maximum, minimum);
+    }, maximum, minimum, { label });
   return <NumberTextField label={label} textAlign={textAlign} text={number.text} onOpen={open} />;
 }
 
@@ -104,7 +108,7 @@ export function NumberFormText({ value, onChanged, title, unit }: { value: numbe
       onChanged(v);
     }, 1000, 0, { title, unit, width: 120 });
   return (
-    <div className="number-form-text" aria-label={title} {...tappable(open)}>
+    <div className="number-form-text" aria-label={fieldName(title, number.text)} {...tappable(open)}>
       {number.text}
     </div>
   );

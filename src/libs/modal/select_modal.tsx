@@ -7,12 +7,12 @@ import { showFloatingModalBottomSheet, useSheetContext, type BuildContext, type 
 import { tappable } from './tappable';
 import './sheet_rows.css';
 
-export function SelectModal<T>({ items, selected }: { items: ReadonlyMap<T, ReactNode>; selected: T | null }) {
+export function SelectModal<T>({ items, selected, label }: { items: ReadonlyMap<T, ReactNode>; selected: T | null; label?: string }) {
   const [current, setCurrent] = useState<T | null>(selected);
   const sheet = useSheetContext<T>();
   const keys = [...items.keys()];
   return (
-    <div className="select-modal" role="listbox">
+    <div className="select-modal" role="listbox" aria-label={label}>
       {keys.map((key, i) => (
         <div
           key={String(key)}
@@ -25,14 +25,14 @@ export function SelectModal<T>({ items, selected }: { items: ReadonlyMap<T, Reac
           aria-selected={key === current}
         >
           <div className="select-row-view">{items.get(key)}</div>
-          <IonIcon className="select-row-mark" icon={checkmarkCircle} style={{ visibility: key === current ? 'visible' : 'hidden' }} aria-hidden />
+          <IonIcon className="select-row-mark" icon={checkmarkCircle} style={{ visibility: key === current ? 'visible' : 'hidden' }} aria-hidden="true" />
         </div>
       ))}
     </div>
   );
 }
 
-/** Completes with the key of the tapped row, or null when the sheet was dismissed. */
-export function showSelectModal<T>(context: BuildContext, items: ReadonlyMap<T, ReactNode>, ref: Ref, selected: T | null): Promise<T | null> {
-  return showFloatingModalBottomSheet<T>(() => <SelectModal items={items} selected={selected} />, context, ref);
+/** Completes with the key of the tapped row, or null when the sheet was dismissed; `label` names the sheet and its list. */
+export function showSelectModal<T>(context: BuildContext, items: ReadonlyMap<T, ReactNode>, ref: Ref, selected: T | null, label?: string): Promise<T | null> {
+  return showFloatingModalBottomSheet<T>(() => <SelectModal items={items} selected={selected} label={label} />, context, ref, { label });
 }

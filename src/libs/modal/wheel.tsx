@@ -10,6 +10,9 @@ import './wheel.css';
 
 const _PICKER_HEIGHT = 200;
 
+/** What a blank row (no value) is read out as. */
+const _BLANK_ROW_NAME = '–';
+
 export function Wheels({ height, width, children }: { height: number; width?: number; children: ReactNode }) {
   const style: CSSProperties = { height, width };
   const offset = Math.min(0, (height - _PICKER_HEIGHT) / 2);
@@ -43,7 +46,7 @@ export function WheelColumn({ rows, row, onRow, width, align = 'center', label }
       }}
     >
       {rows.map((r, i) => (
-        <IonPickerColumnOption key={i} value={i}>
+        <IonPickerColumnOption key={i} value={i} aria-label={r === '' ? _BLANK_ROW_NAME : undefined}>
           {r}
         </IonPickerColumnOption>
       ))}

@@ -11,6 +11,7 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { errorGuard } from '../../error_routing';
 import { historyBack, historyDepth, onHistoryPop, pushHistoryEntry } from '../../platform/history';
 import { startTimer, whenIdle } from '../../platform/timers';
+import { pageLayersChanged } from './modal_layers';
 import './navigator.css';
 
 /** A page that can be pushed: its name (the test hook opens it by that) and how to load its view. */
@@ -378,6 +379,7 @@ function _LayerNav({ layer, root }: { layer: _Layer; root: () => ReactNode }) {
           const nav = layer.nav;
           if (nav === null) return;
           layer.resolveReady(nav);
+          pageLayersChanged();
           void _onNavChanged(layer);
         }}
       />
