@@ -43,7 +43,8 @@ test('passcode on: a mismatch starts again, a confirmed code is stored hashed an
   await expect(biometricsSwitch(page)).toHaveCount(0);
   await passcodeSwitch(page).click();
   await expect(create(page).locator('.lock-title')).toHaveText('Enter passcode');
-  await expect(passcodeSwitch(page)).not.toBeChecked();
+  // The page under the sheet is out of reach while it shows, but its switch is still off.
+  await expect(page.getByRole('switch', { name: 'Passcode', includeHidden: true }).first()).not.toBeChecked();
   await type(page, '1234');
   await expect(create(page).locator('.lock-title')).toHaveText('Enter confirm passcode');
   await type(page, '4321');
