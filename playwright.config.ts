@@ -20,10 +20,19 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    command: `npx vite preview --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The cloud drive and sign-in stand-in; the test build's drive settings name this port (.env.test).
+      command: 'node tests/servers/fake_drive.mjs 4326',
+      url: 'http://127.0.0.1:4326/_test/health',
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

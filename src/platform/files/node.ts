@@ -68,6 +68,14 @@ export function createNodeFileSystem(root: string): FileSystem {
         throw e;
       }
     },
+    async modifiedTime(path) {
+      try {
+        return (await fsp.stat(path)).mtimeMs;
+      } catch (e) {
+        if (isMissing(e)) return null;
+        throw e;
+      }
+    },
     async list(path) {
       try {
         return (await fsp.readdir(path)).sort();
