@@ -86,6 +86,29 @@ test('a create leaves exactly the new archive and info file; a cut-off upload ke
   expect(await hook(page, 'backupData', 'medicineNames')).toEqual([]);
 });
 
+test('a create whose trailing delete fails still counts; the restore takes the newest archive', async ({ page, request }) => {
+  await seed(request, [
+    { name: 'backup.zip', text: 'an old archive that is no zip', modifiedTime: '2020-01-01T00:00:00.000Z' },
+    { name: 'drive_db_info.json', text: '{"date":1,"size":1}', modifiedTime: '2020-01-01T00:00:00.000Z' },
+  ]);
+  await openBackupPage(page);
+  await login(page);
+  await control(request, 'fail', { op: 'delete', name: 'backup.zip', status: 500 });
+  await create(page);
+  await settled(page);
+  await expect.poll(() => remoteNames(request)).toEqual(['backup.zip', 'backup.zip', 'drive_db_info.json']);
+  await expect(page.getByText(/An error has occurred/)).toHaveCount(0);
+
+  await hook(page, 'backupData', 'putMedicine', 'After the backup');
+  await restoreButton(page).click();
+  await confirmation(page).getByRole('button', { name: 'OK' }).click();
+  await expect(restartDialog(page)).toBeVisible();
+  await restartDialog(page).getByRole('button', { name: 'OK' }).click();
+  await page.reload();
+  await hook(page, 'store', 'open');
+  expect(await hook(page, 'backupData', 'medicineNames')).toEqual([]);
+});
+
 test('a 403 on the first listing shows the permission toast and signs out', async ({ page, request }) => {
   await openBackupPage(page);
   await control(request, 'fail', { op: 'list', status: 403 });
