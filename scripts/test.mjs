@@ -1,10 +1,11 @@
 // npm test: type check, unit tests, production build, test build, browser tests.
 // Prints "unit: N passed, N failed" and "e2e: N passed, N failed" from the runners' JSON reports.
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
-import { ensureChromium, ensureDependencies, run } from './setup.mjs';
+import { ensureChromium, ensureDependencies, ensurePoppler, run } from './setup.mjs';
 
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
+ensurePoppler();
 mkdirSync('reports', { recursive: true });
 
 function summary(label, file, count) {

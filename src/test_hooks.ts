@@ -1,5 +1,6 @@
 // Test builds only: installs every test hook of the page in one place.
 import { installBackupTestHook } from './components/backup/backup_test_hook';
+import { installExportTestHook } from './components/modals/export_test_hook';
 import { installStoreTestHook } from './engine_test_hook';
 import { installNavTestHook } from './libs/nav/nav_test_hook';
 import { installLockTestHook } from './pages/lock_screen_test_hook';
@@ -22,4 +23,5 @@ export function installTestHooks(): void {
   installShellTestHook();
   installNavTestHook();
   installBackupTestHook();
+  installExportTestHook();
 }

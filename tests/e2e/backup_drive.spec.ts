@@ -27,7 +27,7 @@ async function openBackupPage(page: Page): Promise<void> {
   await expect(page.getByText('You can use Google Drive to back up your data.')).toBeVisible();
 }
 
-const overlayShown = (page: Page) => hook<string | null>(page, 'backupOverlay', 'shown');
+const overlayShown = (page: Page) => hook<string | null>(page, 'loadingOverlay', 'shown');
 
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => overlayShown(page)).toBeNull();

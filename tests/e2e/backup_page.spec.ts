@@ -52,21 +52,21 @@ test.describe('platform cloud storage', () => {
   test('a create shows progress that never goes back and ends at 1.0; the restore takes the uploaded archive', async ({ page }) => {
     await openBackupPage(page, 0, {});
     await expect(page.getByText(/is turned off/)).toHaveCount(0);
-    await hook(page, 'backupOverlay', 'resetHistory');
+    await hook(page, 'loadingOverlay', 'resetHistory');
     await page.getByRole('button', { name: 'Create backup' }).click();
-    await expect.poll(() => hook(page, 'backupOverlay', 'shown')).toBeNull();
-    const progress = await hook<number[]>(page, 'backupOverlay', 'progress');
+    await expect.poll(() => hook(page, 'loadingOverlay', 'shown')).toBeNull();
+    const progress = await hook<number[]>(page, 'loadingOverlay', 'progress');
     expect(progress.slice(0, 2)).toEqual([0, 0.1]);
     expect(progress.at(-1)).toBeCloseTo(1);
     expect(progress.every((v, i) => i === 0 || v >= progress[i - 1]!)).toBe(true);
     expect(await hook(page, 'cloudStorage', 'names')).toEqual(['backup.zip', 'icloud_db_info.json']);
     await expect(page.locator('.backup-date')).toBeVisible();
 
-    await hook(page, 'backupOverlay', 'resetHistory');
+    await hook(page, 'loadingOverlay', 'resetHistory');
     await page.getByRole('button', { name: 'Restore backup' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-alert').filter({ hasText: 'Restore completed.' })).toBeVisible();
-    const restoring = await hook<number[]>(page, 'backupOverlay', 'progress');
+    const restoring = await hook<number[]>(page, 'loadingOverlay', 'progress');
     expect(restoring.at(-1)).toBeCloseTo(1);
     expect(restoring.every((v, i) => i === 0 || v >= restoring[i - 1]!)).toBe(true);
   });
@@ -75,7 +75,7 @@ test.describe('platform cloud storage', () => {
     await openBackupPage(page, 0, { failUpload: ['backup.zip'] });
     await page.getByRole('button', { name: 'Create backup' }).click();
     await expect(page.getByText('An error has occurred in the backup. Please check the communication status and free space.')).toBeVisible();
-    await expect.poll(() => hook(page, 'backupOverlay', 'shown')).toBeNull();
+    await expect.poll(() => hook(page, 'loadingOverlay', 'shown')).toBeNull();
     const calls = await hook<string[]>(page, 'cloudStorage', 'calls');
     expect(calls).toContain('upload backup.zip');
     expect(calls).not.toContain('upload icloud_db_info.json');

@@ -66,8 +66,8 @@ function _fakeCloud(options: _FakeOptions, files: Map<string, Uint8Array>, calls
 
 export function installBackupTestHook(): void {
   if (!__TEST_HOOK__) return;
-  const overlay = async () => (await import('./backup_overlay')).backupOverlay;
-  registerTestHook('backupOverlay', {
+  const overlay = async () => (await import('../dialog/loading_overlay')).loadingOverlay;
+  registerTestHook('loadingOverlay', {
     shown: async () => (await overlay()).current()?.kind ?? null,
     progress: async () => [...(await overlay()).history],
     resetHistory: async () => {

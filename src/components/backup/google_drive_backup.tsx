@@ -19,7 +19,7 @@ import { useScreenAnalytics } from '../../utils/analytics';
 import { AppToast } from '../../utils/toast';
 import { BackupPage } from './backup_archive';
 import { BackupPanelState, usePanelState } from './backup_panel_state';
-import { backupOverlay, withLoading } from './backup_overlay';
+import { loadingOverlay, withLoading } from '../dialog/loading_overlay';
 import { BackupCreate, BackupRestore, type PreCheck } from './backup_panels';
 import { restoreZip } from './backup_restore';
 
@@ -172,34 +172,34 @@ export class GoogleDriveBackupState extends BackupPanelState {
   readonly preCheck: PreCheck = (open) =>
     (async () => {
       const shownDate = this.date;
-      backupOverlay.showLoading();
+      loadingOverlay.showLoading();
       try {
         await GoogleDriveBackup.resign();
         const client = await _client();
         const files = await client.list();
         if (files.length === 0) {
-          backupOverlay.dismiss();
+          loadingOverlay.dismiss();
           this.update(() => (this.info = null));
           return;
         }
         const info = _newestByName(files).find((f) => f.name === GoogleDriveBackup.infoName);
         if (info === undefined) return;
         await this._downloadInfo(client, info);
-        backupOverlay.dismiss();
+        loadingOverlay.dismiss();
         if (!this.mounted) return;
         await this.readInfo();
         open(shownDate);
       } catch {
         // The drive's failures are not shown.
       } finally {
-        backupOverlay.dismiss();
+        loadingOverlay.dismiss();
       }
     })();
 
   /** Downloads the newest archive (and the other files under bare names) and restores it. */
   async restore(): Promise<void> {
     let downloaded = false;
-    backupOverlay.showLoading();
+    loadingOverlay.showLoading();
     try {
       await GoogleDriveBackup.resign();
       const client = await _client();
@@ -216,7 +216,7 @@ export class GoogleDriveBackupState extends BackupPanelState {
     } catch {
       downloaded = false;
     } finally {
-      backupOverlay.dismiss();
+      loadingOverlay.dismiss();
     }
     if (!downloaded) return;
     await restoreZip(this.context, this.ref).catch(() => undefined);

@@ -15,7 +15,7 @@ import { AppString } from '../../utils/string';
 import { AppToast } from '../../utils/toast';
 import { BackupPage } from './backup_archive';
 import { BackupPanelState, usePanelState } from './backup_panel_state';
-import { backupOverlay } from './backup_overlay';
+import { loadingOverlay } from '../dialog/loading_overlay';
 import { BackupCreate, BackupRestore, type PreCheck } from './backup_panels';
 import { restoreZip } from './backup_restore';
 
@@ -53,11 +53,11 @@ export class ICloudBackup {
   }
 
   static showCreateProgress(context: BuildContext, value: number): void {
-    backupOverlay.showProgress(context.texts.common_backup_creating, value);
+    loadingOverlay.showProgress(context.texts.common_backup_creating, value);
   }
 
   static showResotreProgress(context: BuildContext, value: number): void {
-    backupOverlay.showProgress(context.texts.common_backup_restoreing, value);
+    loadingOverlay.showProgress(context.texts.common_backup_restoreing, value);
   }
 }
 
@@ -117,19 +117,19 @@ export class ICloudBackupState extends BackupPanelState {
     } catch {
       AppToast.show(context.texts.common_backup_error);
     } finally {
-      backupOverlay.dismiss();
+      loadingOverlay.dismiss();
     }
   }
 
   readonly preCheck: PreCheck = (open) =>
     (async () => {
       const shownDate = this.date;
-      backupOverlay.showLoading();
+      loadingOverlay.showLoading();
       try {
         const stream = await this._downloadInfo();
         await _follow(stream, () => undefined).then(
           async () => {
-            backupOverlay.dismiss();
+            loadingOverlay.dismiss();
             await this.readInfo();
             open(shownDate);
           },
@@ -138,7 +138,7 @@ export class ICloudBackupState extends BackupPanelState {
       } catch {
         // A refused request opens no confirmation.
       } finally {
-        backupOverlay.dismiss();
+        loadingOverlay.dismiss();
       }
     })();
 
@@ -153,20 +153,20 @@ export class ICloudBackupState extends BackupPanelState {
     } catch {
       return;
     } finally {
-      backupOverlay.dismiss();
+      loadingOverlay.dismiss();
     }
     await restoreZip(context, this.ref);
   }
 
   async delete(): Promise<void> {
     const storage = cloudStorage();
-    backupOverlay.showLoading();
+    loadingOverlay.showLoading();
     try {
       await storage.delete(ICloudBackup.instanceName, _ARCHIVE).catch(() => undefined);
       await storage.delete(ICloudBackup.instanceName, ICloudBackup.infoName).catch(() => undefined);
       await fileSystem().remove(ICloudBackup.infoPath).catch(() => undefined);
     } finally {
-      backupOverlay.dismiss();
+      loadingOverlay.dismiss();
       this.update(() => (this.info = null));
     }
   }

@@ -6,7 +6,7 @@ import { checkmark, cloudOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { BackupPage } from '../../components/backup/backup_archive';
-import { BackupOverlayView } from '../../components/backup/backup_overlay';
+import { LoadingOverlayView } from '../../components/dialog/loading_overlay';
 import { restartPending } from '../../components/backup/backup_panels';
 import { GoogleDriveBackupView } from '../../components/backup/google_drive_backup';
 import { ICloudBackupView } from '../../components/backup/icloud_backup';
@@ -89,7 +89,7 @@ export function BackupPageView() {
               <span>{i18n.common_backup_storage_change}</span>
             </button>
           </IonContent>
-          <BackupOverlayView />
+          <LoadingOverlayView />
         </>
       }
     />

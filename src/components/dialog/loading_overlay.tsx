@@ -1,13 +1,14 @@
-// The overlays of the backup panels: the loading overlay (a spinner) and the progress overlay
-// (a status text over a progress bar). One is shown at a time; every operation that shows one
-// dismisses it on every way out.
+// The loading overlay (a spinner) and the progress overlay (a status text over a progress bar)
+// of long operations. One is shown at a time; every operation that shows one dismisses it on
+// every way out. The screen that runs such operations mounts `LoadingOverlayView`.
 import { IonLoading, IonProgressBar } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../providers/change_notifier';
+import './loading_overlay.css';
 
 type _Shown = { kind: 'loading' } | { kind: 'progress'; status: string; value: number } | null;
 
-class _BackupOverlay extends ChangeNotifier {
+class _LoadingOverlay extends ChangeNotifier {
   private _shown: _Shown = null;
   /** Every progress value shown since the last `resetHistory` (test builds read it). */
   readonly history: number[] = [];
@@ -33,26 +34,26 @@ class _BackupOverlay extends ChangeNotifier {
   }
 }
 
-export const backupOverlay = new _BackupOverlay();
+export const loadingOverlay = new _LoadingOverlay();
 
 /** Runs `work` under the loading overlay, which is dismissed however `work` ends. */
 export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
-  backupOverlay.showLoading();
+  loadingOverlay.showLoading();
   try {
     return await work();
   } finally {
-    backupOverlay.dismiss();
+    loadingOverlay.dismiss();
   }
 }
 
-export function BackupOverlayView() {
-  const shown = useSyncExternalStore(backupOverlay.addListener, backupOverlay.current, backupOverlay.current);
+export function LoadingOverlayView() {
+  const shown = useSyncExternalStore(loadingOverlay.addListener, loadingOverlay.current, loadingOverlay.current);
   return (
     <>
       <IonLoading isOpen={shown?.kind === 'loading'} cssClass="app-loading" spinner="circular" />
       {shown?.kind === 'progress' && (
-        <div className="backup-progress" role="dialog" aria-modal="true" aria-label={shown.status}>
-          <div className="backup-progress-box">
+        <div className="loading-progress" role="dialog" aria-modal="true" aria-label={shown.status}>
+          <div className="loading-progress-box">
             <p>{shown.status}</p>
             <IonProgressBar value={shown.value} />
           </div>
