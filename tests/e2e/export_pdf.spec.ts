@@ -90,6 +90,29 @@ test.describe('monthly PDF schedule', () => {
   });
 });
 
+test.describe('PDF sheet', () => {
+  test('with two members the member box picks the member to export', async ({ page }) => {
+    await seedAlpha(page);
+    await hook(page, 'exportData', 'addMember', 'Bob', 5);
+    await hook(page, 'nav', 'openSheet', 'PdfModal', {});
+    const memberBox = page.locator('.export-box').nth(1);
+    await expect(memberBox).toHaveText('You');
+    await memberBox.click();
+    await page.getByRole('option', { name: 'Bob' }).click();
+    await expect(memberBox).toHaveText('Bob');
+  });
+
+  test('a build that fails hides the overlay and shows the error', async ({ page }) => {
+    await seedAlpha(page);
+    await page.route('**/*.ttf', (route) => route.abort());
+    await hook(page, 'nav', 'openSheet', 'PdfModal', {});
+    await page.locator('.export-create').click();
+    await expect(page.getByText('An error has occurred', { exact: true })).toBeVisible();
+    await expect.poll(() => hook(page, 'loadingOverlay', 'shown')).toBeNull();
+    await expect(page.locator('.export-create')).toBeVisible();
+  });
+});
+
 for (const [locale, font, label] of [
   ['hi-IN', 'NotoSansDevanagari', null],
   ['zh-TW', 'NotoSansTC', '塔沃林'],
