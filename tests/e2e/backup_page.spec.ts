@@ -4,7 +4,6 @@ import { hook } from './hook';
 test.use({ timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
 
 const DRIVE = 'You can use Google Drive to back up your data.';
-const LOCAL = 'You can use Local Storage to back up your data.';
 const ICLOUD = 'You can use iCloud to back up your data.';
 
 async function openBackupPage(page: Page, storage: number | null, install?: Record<string, unknown>): Promise<void> {
