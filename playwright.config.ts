@@ -20,12 +20,22 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    // The test build in its own mode: Vite allows one preview per project and mode, so this one
-    // runs beside `npm start`'s.
-    command: `npx vite preview --mode test --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // The test build in its own mode: Vite allows one preview per project and mode, so this one
+      // runs beside `npm start`'s.
+      command: `npx vite preview --mode test --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The cloud drive and sign-in stand-in; the test build's drive settings name this port
+      // (.env.test), so a run that finds one already serving uses it.
+      command: 'node tests/servers/fake_drive.mjs 4326',
+      url: 'http://127.0.0.1:4326/_test/health',
+      reuseExistingServer: true,
+      timeout: 30_000,
+    },
+  ],
 });

@@ -1,9 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 
-// The browser figures: the production build and the bare tabs page, each served by vite preview.
+// The browser figures: the production build, the bare tabs page and the test build, each served by vite preview.
 export const APP_URL = 'http://127.0.0.1:4391';
 export const BARE_URL = 'http://127.0.0.1:4392';
+/** The test build, whose hook opens pages that no screen leads to yet. */
+export const TEST_URL = 'http://127.0.0.1:4393';
 
 export default defineConfig({
   testDir: '.',
@@ -20,5 +22,6 @@ export default defineConfig({
   webServer: [
     { command: 'npx vite preview --outDir dist --host 127.0.0.1 --port 4391 --strictPort', url: APP_URL, reuseExistingServer: false, cwd: '..' },
     { command: 'npx vite preview --config bench/bare/vite.config.ts --host 127.0.0.1 --port 4392 --strictPort', url: BARE_URL, reuseExistingServer: false, cwd: '..' },
+    { command: 'npx vite preview --outDir dist-test --host 127.0.0.1 --port 4393 --strictPort --bypass-lock', url: TEST_URL, reuseExistingServer: false, cwd: '..' },
   ],
 });

@@ -27,6 +27,16 @@ function isDebian() {
   }
 }
 
+/** The PDF tests read documents with poppler's tools; Debian's poppler-utils when they are missing. */
+export function ensurePoppler() {
+  if (spawnSync('pdftotext', ['-v'], { stdio: 'ignore' }).status === 0) return;
+  if (process.getuid?.() === 0 && isDebian()) {
+    console.log('Installing Debian poppler-utils...');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'poppler-utils'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  }
+}
+
 export function ensureChromium() {
   let path = findChromium();
   if (path) return path;

@@ -3,10 +3,11 @@
 // and "<step>: failed" for a failed check. Builds go to folders of their own (dist-check,
 // dist-test) and the browser tests to E2E_PORT, so `npm start` can keep serving dist/ meanwhile.
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
-import { ensureChromium, ensureDependencies, run } from './setup.mjs';
+import { ensureChromium, ensureDependencies, ensurePoppler, run } from './setup.mjs';
 
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
+ensurePoppler();
 mkdirSync('reports', { recursive: true });
 
 function summary(label, file, count) {

@@ -1,4 +1,6 @@
 // Test builds only: installs every test hook of the page in one place.
+import { installBackupTestHook } from './components/backup/backup_test_hook';
+import { installExportTestHook } from './components/modals/export_test_hook';
 import { installStoreTestHook } from './engine_test_hook';
 import { installNavTestHook } from './libs/nav/nav_test_hook';
 import { installNavPagesTestHook } from './test_fixtures/nav_pages';
@@ -26,4 +28,6 @@ export function installTestHooks(): void {
   installNavPagesTestHook();
   installNotificationTestHook();
   installSettingsTestHook();
+  installBackupTestHook();
+  installExportTestHook();
 }

@@ -17,3 +17,4 @@ export const infoFeedback = definePage('InfoFeedback', () => import('./settings/
 export const recordSetting = definePage('RecordSetting', () => import('./settings/record_setting').then((m) => m.RecordSetting));
 export const aboutPage = definePage('AboutPage', () => import('./settings/about_page').then((m) => m.AboutPage));
 export const lockPage = definePage('LockPage', () => import('./settings/lock_settings_page').then((m) => m.LockPageView));
+export const backupPage = definePage('BackupPage', () => import('./settings/backup_page').then((m) => m.BackupPageView));

@@ -26,11 +26,11 @@ import { errorGuard } from '../../error_routing';
 import { useI18n, type I18n } from '../../generated/i18n';
 import { useBuildContext } from '../../libs/modal/floating_modal';
 import { pageNamed, push, type PageDef } from '../../libs/nav/navigator';
-import { shareText } from '../../platform/share_text';
+import { shareText } from '../../platform/share';
 import { membersProvider } from '../../providers/member_provider';
 import { eventAnalytics, useScreenAnalytics } from '../../utils/analytics';
 import { showThemeModal, showTimeFormatModal } from '../../components/modals/settings_sheets';
-import { backgroundAndroidPage, infoFeedback, infoPage, lockPage, notificationPage, recordSetting } from '../routes';
+import { backgroundAndroidPage, backupPage, infoFeedback, infoPage, lockPage, notificationPage, recordSetting } from '../routes';
 import './about_page.css';
 
 function _icon(icon: string, className?: string) {
@@ -75,8 +75,8 @@ export function AboutPage() {
           <InfoSection
             className="about-card-export"
             rows={[
-              <InfoRow key="pdf" title="PDF" icon={_icon(gridOutline)} action={() => _openNamed('showPdfModal')} />,
-              <InfoRow key="csv" title="CSV" icon={_icon(documentOutline)} action={() => _openNamed('showCscModal')} />,
+              <InfoRow key="pdf" title="PDF" icon={_icon(gridOutline)} action={sheet(() => import('../../components/modals/pdf_modal').then((m) => m.showPdfModal(context, store)))} />,
+              <InfoRow key="csv" title="CSV" icon={_icon(documentOutline)} action={sheet(() => import('../../components/modals/csv_modal').then((m) => m.showCscModal(context, store)))} />,
             ]}
           />
           <InfoSection
@@ -84,7 +84,7 @@ export function AboutPage() {
             title={t.common_general}
             rows={[
               <InfoRow key="theme" title={t.common_theme_color} icon={_icon(contrastOutline)} action={sheet(() => showThemeModal(context, store))} />,
-              <InfoRow key="backup" title={t.common_backup_title} icon={_icon(cloudUploadOutline)} page={() => _openNamed('BackupPage')} />,
+              <InfoRow key="backup" title={t.common_backup_title} icon={_icon(cloudUploadOutline)} page={() => _open(backupPage, {})} />,
               <InfoRow key="lock" title={`${t.common_passcode} / ${t.common_biometrics}`} icon={_icon(lockClosedOutline)} page={() => _open(lockPage, {})} />,
               <InfoRow key="week" title={t.common_calendar_start_week} icon={_icon(todayOutline)} action={() => _openNamed('CalendarStartDayModal')} />,
               <InfoRow key="time" title={t.s_time_format} icon={_icon(timeOutline)} action={sheet(() => showTimeFormatModal(context, store))} />,

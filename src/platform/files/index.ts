@@ -13,6 +13,8 @@ export interface FileSystem {
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
   exists(path: string): Promise<boolean>;
   isDirectory(path: string): Promise<boolean>;
+  /** The file's modification time in milliseconds since the epoch, or null when there is no file. */
+  modifiedTime(path: string): Promise<number | null>;
   /** Names of the entries of a directory, sorted; empty when the directory is missing. */
   list(path: string): Promise<string[]>;
   /** Removes a file or (with `recursive`) a directory tree; a missing path is no error. */
@@ -50,6 +52,7 @@ function _webFileSystem(): FileSystem {
     mkdir: (p, o) => get().then((fs) => fs.mkdir(p, o)),
     exists: (p) => get().then((fs) => fs.exists(p)),
     isDirectory: (p) => get().then((fs) => fs.isDirectory(p)),
+    modifiedTime: (p) => get().then((fs) => fs.modifiedTime(p)),
     list: (p) => get().then((fs) => fs.list(p)),
     remove: (p, o) => get().then((fs) => fs.remove(p, o)),
     rename: (a, b) => get().then((fs) => fs.rename(a, b)),

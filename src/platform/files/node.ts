@@ -105,6 +105,14 @@ export function createNodeFileSystem(root: string): FileSystem {
         throw e;
       }
     },
+    async modifiedTime(path) {
+      try {
+        return (await fsp.stat(path)).mtimeMs;
+      } catch (e) {
+        if (_isMissing(e)) return null;
+        throw e;
+      }
+    },
     async list(path) {
       try {
         return (await fsp.readdir(path)).sort();

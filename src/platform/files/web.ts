@@ -85,6 +85,11 @@ export function createWebFileSystem(): FileSystem {
     async isDirectory(path) {
       return (await entry(path))?.kind === 'directory';
     },
+    async modifiedTime(path) {
+      const handle = await entry(path);
+      if (handle === null || handle.kind !== 'file') return null;
+      return (await (handle as FileSystemFileHandle).getFile()).lastModified;
+    },
     async list(path) {
       const handle = await entry(path);
       if (handle === null || handle.kind !== 'directory') return [];

@@ -1,0 +1,277 @@
+// The monthly PDF schedule: one landscape A4 section per chosen month with the member's dose
+// times as rows and the days as columns (a black dot for a taken dose, a light grey one for a
+// pending or skipped one, a count on the row of doses without a dose time), then the month's
+// memos. The header (logo and app name) repeats on every page of a section.
+import { AppSolvane } from 'app_solvane';
+import type { Content, ContentSection, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { I18n } from '../../../generated/i18n';
+import { Alarm } from '../../../models/alarm';
+import { Medicine } from '../../../models/medicine';
+import type { Member } from '../../../models/member';
+import { Memo } from '../../../models/memo';
+import { Record } from '../../../models/record';
+import { CurrentTodo, getTodoByDay } from '../../../models/todo';
+import { Unit } from '../../../models/unit';
+import type { SharedFile } from '../../../platform/share';
+import { CalendarUtil, DateTime } from '../../../utils/calendar_util';
+import { pdfFontFor, pdfText, type PdfFont } from './pdf_fonts';
+import type { BuildContext } from '../../../libs/modal/floating_modal';
+import { loadingOverlay } from '../../dialog/loading_overlay';
+import { shareFiles } from '../../../platform/share';
+import { AppToast } from '../../../utils/toast';
+
+const _A4_LANDSCAPE = { width: 841.89, height: 595.28 };
+const _MARGIN = 20;
+const _HEADER = 20;
+const _LABEL_WIDTH = 200;
+const _TIME_WIDTH = 50;
+const _GREY = '#757575';
+const _WEEKEND = '#BDBDBD';
+const _PENDING = '#E0E0E0';
+const _LABEL_FILL = '#F5F5F5';
+const _DOT = 12;
+
+/** One day of a dose time: the group time it came from, whether that group was taken, and how many doses. */
+export interface DayEntry {
+  datetime: DateTime;
+  done: boolean;
+  count: number;
+}
+
+/** Medicine → dose time → day entries, each in print order. */
+export type MonthData = Map<Medicine, Map<Alarm, DayEntry[]>>;
+
+
+/** The member's days from `first` to `end` (excluded): each day's memos and dose groups. */
+function _calendarEvents(memberId: string, first: DateTime, end: DateTime): { day: DateTime; content: CurrentTodo }[] {
+  const medicines = Medicine.findAll(memberId);
+  const alarms = Alarm.findActive(memberId);
+  const records = Record.findByDate(memberId, first, end, null);
+  const days = end.differenceInDays(first);
+  const out: { day: DateTime; content: CurrentTodo }[] = [];
+  for (let i = 0; i < days; i++) {
+    const day = first.addDay(i);
+    const next = day.addDay(1);
+    const from = day.millisecondsSinceEpoch - 1000;
+    const dayRecords = records.filter((r) => r.recordAt.millisecondsSinceEpoch > from && r.recordAt.isBefore(next));
+    const content = new CurrentTodo();
+    content.todos = getTodoByDay(medicines, alarms, dayRecords, day);
+    content.memos = Memo.findByDate(memberId, day);
+    out.push({ day, content });
+  }
+  return out;
+}
+
+const _hourKey = (a: Alarm) => (a.id === null ? 100 : a.hour) * 100 + a.minute;
+
+/** A white box with a grey border on all sides, as the day cells and the time boxes are drawn. */
+function _decoration(cell: object): TableCell {
+  return { ...cell, fillColor: '#FFFFFF', border: [true, true, true, true], borderColor: [_GREY, _GREY, _GREY, _GREY] } as TableCell;
+}
+
+function _dot(done: boolean, width: number, count: number | null): Content {
+  const dot: Content = { canvas: [{ type: 'ellipse', x: width / 2, y: _DOT / 2, r1: _DOT / 2, r2: _DOT / 2, color: done ? '#000000' : _PENDING }] };
+  if (count === null) return dot;
+  return { stack: [dot, { text: String(count), fontSize: 8, color: '#FFFFFF', alignment: 'center', margin: [0, -10.5, 0, 0] }] };
+}
+
+/** A day column's width inside its 1-point lines: the columns and their lines fill the page between the margins. */
+function _dayWidth(days: number): number {
+  return (_A4_LANDSCAPE.width - 2 * _MARGIN - _LABEL_WIDTH - 1) / days - 1;
+}
+
+export class PdfSchedule {
+  /** The document font for the current language. */
+  static getFont(): Promise<PdfFont> {
+    return Promise.resolve(pdfFontFor(AppSolvane.locale ?? 'en_US'));
+  }
+
+  static getData(member: Member, month: DateTime): MonthData {
+    const events = _calendarEvents(member.id!, month, month.addMonth(1));
+    const byMedicine = new Map<string, { medicine: Medicine; times: Map<Alarm, DayEntry[]> }>();
+    for (const { content } of events) {
+      for (const group of content.todos) {
+        for (const todo of group.todos) {
+          const key = todo.medicine.id!;
+          let entry = byMedicine.get(key);
+          if (entry === undefined) byMedicine.set(key, (entry = { medicine: todo.medicine, times: new Map() }));
+          const alarmId = todo.alarm?.id ?? null;
+          let alarm = [...entry.times.keys()].find((a) => a.id === alarmId);
+          if (alarm === undefined) {
+            const now = DateTime.now();
+            alarm = todo.alarm ?? new Alarm({ medicineId: '', time: now, createdAt: now });
+            entry.times.set(alarm, []);
+          }
+          const days = entry.times.get(alarm)!;
+          let day = days.find((d) => CalendarUtil.isSameDay(d.datetime, group.time));
+          if (day === undefined) days.push((day = { datetime: group.time, done: group.type === 2, count: 0 }));
+          day.count += 1;
+        }
+      }
+    }
+    const medicines = [...byMedicine.values()].sort((a, b) => b.medicine.sort - a.medicine.sort || (b.medicine.localId ?? 0) - (a.medicine.localId ?? 0));
+    return new Map(medicines.map(({ medicine, times }) => [medicine, new Map([...times].sort(([a], [b]) => _hourKey(a) - _hourKey(b)))]));
+  }
+
+  /** One table row: the label column (title, or label with its time box) and the day cells. */
+  static _getRow(
+    cells: TableCell[],
+    hour: number,
+    minute: number,
+    { bottomBorder = true, dose = null, height = 28, label = '', showTime = true, title = null, topBorder = true }: {
+      bottomBorder?: boolean;
+      dose?: string | null;
+      height?: number;
+      label?: string;
+      showTime?: boolean;
+      title?: string | null;
+      topBorder?: boolean;
+    } = {},
+  ): TableCell[] {
+    if (title !== null) {
+      return [{ text: pdfText(title), colSpan: 2, alignment: 'right', margin: [0, (height - 12) / 2, 9, 0], border: [false, false, false, false] }, {}, ...cells];
+    }
+    const labelCell: TableCell = {
+      text: pdfText(label),
+      noWrap: true,
+      fontSize: 10,
+      margin: [5, (height - 12) / 2, 0, 0],
+      fillColor: _LABEL_FILL,
+      border: [true, topBorder, false, bottomBorder],
+      borderColor: [_GREY, _GREY, _GREY, _GREY],
+    };
+    const time = showTime ? pdfText(AppSolvane.timeFormat(DateTime.local(2000, 1, 1, hour, minute))) : '';
+    const lines: Content[] = [{ text: time, fontSize: 11, alignment: 'center' }];
+    if (dose !== null) lines.push({ text: pdfText(dose), fontSize: 8, color: '#333333', alignment: 'center', margin: [0, 0, 0, 0.5] });
+    const used = 13 + (dose === null ? 0 : 10);
+    const timeCell = _decoration({ stack: lines, margin: [0, Math.max(0, (height - used) / 2), 0, 0] });
+    return [labelCell, timeCell, ...cells];
+  }
+
+  /** The rows of one medicine, one per dose time. */
+  static _getMedicineRow(texts: Pick<I18n, 's_dose'>, medicine: Medicine, times: Map<Alarm, DayEntry[]>, month: DateTime, days: number): TableCell[][] {
+    const width = _dayWidth(days) - 4;
+    const alarms = [...times.keys()];
+    const unit = Unit.unitText(medicine.unitId);
+    return alarms.map((alarm, i) => {
+      const entries = times.get(alarm)!;
+      let dose: string | null = null;
+      if (alarm.dose != null) dose = unit === '' ? `${texts.s_dose}:${Alarm.doseText(alarm.dose)}` : `${Alarm.doseText(alarm.dose)} ${unit}`;
+      const cells: TableCell[] = [];
+      for (let d = 0; d < days; d++) {
+        const day = month.addDay(d);
+        const entry = entries.find((e) => CalendarUtil.isSameDay(e.datetime, day));
+        const content = entry === undefined ? { text: '' } : _dot(entry.done, width, alarm.id === null ? entry.count : null);
+        cells.push(_decoration({ stack: [content], margin: [2, 8, 2, 0] }));
+      }
+      return PdfSchedule._getRow(cells, alarm.hour, alarm.minute, {
+        topBorder: i === 0,
+        bottomBorder: i === alarms.length - 1,
+        label: i === 0 ? medicine.name : '',
+        dose,
+        showTime: alarm.id !== null,
+      });
+    });
+  }
+
+  /** One section for the month: the day row, the medicines' rows, then the memos. */
+  static page(texts: I18n, logo: string, member: Member, month: DateTime): ContentSection {
+    const days = month.addMonth(1).differenceInDays(month);
+    const data = PdfSchedule.getData(member, month);
+    const dayCells: TableCell[] = [];
+    for (let d = 0; d < days; d++) {
+      const day = month.addDay(d);
+      const weekend = day.weekday === 6 || day.weekday === 7;
+      dayCells.push({
+        text: String(day.day),
+        fontSize: 12,
+        alignment: 'center',
+        margin: [0, 2, 0, 0],
+        fillColor: weekend ? _WEEKEND : '#FFFFFF',
+        border: [true, true, true, true],
+        borderColor: [_GREY, _GREY, _GREY, _GREY],
+      });
+    }
+    const body: TableCell[][] = [PdfSchedule._getRow(dayCells, 0, 0, { title: month.format({ year: 'numeric', month: 'short' }), height: 20 })];
+    for (const [medicine, times] of data) body.push(...PdfSchedule._getMedicineRow(texts, medicine, times, month, days));
+    const heights = body.map((_, i) => (i === 0 ? 20 : 28));
+    const content: Content[] = [
+      {
+        table: { widths: [_LABEL_WIDTH - _TIME_WIDTH - 1, _TIME_WIDTH - 1, ...Array<number>(days).fill(_dayWidth(days))], heights, body },
+        layout: { hLineWidth: () => 1, vLineWidth: () => 1, paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 },
+      },
+    ];
+    const memoDays = _calendarEvents(member.id!, month, month.addMonth(1)).filter((e) => e.content.memos.length > 0);
+    if (memoDays.length > 0) content.push({ text: pdfText(texts.s_app_memo), margin: [0, 20, 0, 0] });
+    for (const { day, content: c } of memoDays) {
+      const lines = c.memos.map((m) => {
+        const text = m.memo.replace(/\r\n|\r|\n/g, ' ');
+        return pdfText(m.allDay ? text : `${AppSolvane.timeFormat(m.recordAt)}  ${text}`);
+      });
+      content.push({
+        margin: [0, 8, 0, 0],
+        columns: [
+          { text: pdfText(day.format({ month: 'short', day: 'numeric', weekday: 'short' })), width: 'auto' },
+          { stack: lines, margin: [12, 0, 0, 0], width: '*' },
+        ],
+      });
+    }
+    return {
+      section: content,
+      pageSize: 'A4',
+      pageOrientation: 'landscape',
+      pageMargins: [_MARGIN, _MARGIN + _HEADER + 20, _MARGIN, _MARGIN],
+      header: () => ({
+        margin: [_MARGIN, _MARGIN, _MARGIN, 0],
+        columns: [
+          { image: logo, width: _HEADER, height: _HEADER },
+          { text: pdfText(texts.app_label), color: '#F06292', fontSize: 15, margin: [8, 0, 0, 0], width: '*' },
+        ],
+      }),
+    };
+  }
+
+  /** "<app_label>_yyyyMMddhhmm.pdf", the hour in 12-hour form without a period mark. */
+  static fileName(appLabel: string, now: DateTime): string {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const hour12 = now.hour % 12 === 0 ? 12 : now.hour % 12;
+    return `${appLabel}_${now.year}${pad(now.month)}${pad(now.day)}${pad(hour12)}${pad(now.minute)}.pdf`;
+  }
+
+  /**
+   * Builds, writes and shares the document under the loading overlay; a failure hides the
+   * overlay and shows `common_error`. Resolves with the file, or null after a failure.
+   */
+  static async share(context: BuildContext, member: Member, months: readonly DateTime[]): Promise<SharedFile | null> {
+    loadingOverlay.showLoading();
+    try {
+      const file = await PdfSchedule.build(context.texts, member, months, 'assets/launcher.png');
+      await shareFiles([file]);
+      return file;
+    } catch (e) {
+      console.warn(`The PDF was not made: ${(e as Error).message}`);
+      AppToast.show(context.texts.common_error);
+      return null;
+    } finally {
+      loadingOverlay.dismiss();
+    }
+  }
+
+  /** Builds the document of the months in order; resolves with the file to share. */
+  static async build(texts: I18n, member: Member, months: readonly DateTime[], logoUrl: string): Promise<SharedFile> {
+    const font = await PdfSchedule.getFont();
+    const fontUrl = new URL(font.url, location.href).href;
+    const pdfMake = (await import('pdfmake/build/pdfmake')).default;
+    pdfMake.fonts = { [font.family]: { normal: fontUrl, bold: fontUrl, italics: fontUrl, bolditalics: fontUrl } };
+    const doc: TDocumentDefinitions = {
+      pageSize: 'A4',
+      pageOrientation: 'landscape',
+      pageMargins: _MARGIN,
+      defaultStyle: { font: font.family },
+      images: { logo: new URL(logoUrl, location.href).href },
+      content: months.map((m) => PdfSchedule.page(texts, 'logo', member, m)),
+    };
+    const blob = await pdfMake.createPdf(doc).getBlob();
+    return { name: PdfSchedule.fileName(texts.app_label, DateTime.now()), bytes: new Uint8Array(await blob.arrayBuffer()), type: 'application/pdf' };
+  }
+}

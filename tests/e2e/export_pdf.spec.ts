@@ -1,0 +1,129 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { hook } from './hook';
+
+// A zone without the consent dialog, which would open over the sheets.
+test.use({ timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
+
+const tool = (name: string, ...args: string[]) => execFileSync(name, args, { encoding: 'utf8' });
+
+async function seedAlpha(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2026-01-20T10:00:00+09:00') });
+  await page.goto('/');
+  await expect(page.locator('#BottomNavigationBar')).toBeVisible();
+  await hook(page, 'store', 'open');
+  await hook(page, 'exportData', 'setIs24Hour', true);
+  const unit = await hook<number>(page, 'exportData', 'addUnit', 'mg');
+  const alpha = await hook<string>(page, 'exportData', 'addMedicine', { name: 'Alpha', start: '2026-01-01', unitId: unit });
+  const alarm = await hook<string>(page, 'exportData', 'addAlarm', alpha, 8, 0, 1.5);
+  await hook(page, 'exportData', 'addRecord', { medicineId: alpha, alarmId: alarm, at: '2026-01-05T08:00', dose: 1.5 });
+  for (let i = 0; i < 2; i++) await hook(page, 'exportData', 'addRecord', { medicineId: alpha, at: '2026-01-07T12:30', dose: 1 });
+}
+
+/** Opens the sheet, ticks `months` in the panel (none: closes it empty), creates; the saved PDF's path and name. */
+async function exportPdf(page: Page, months: string[]): Promise<{ path: string; name: string }> {
+  await hook(page, 'nav', 'openSheet', 'PdfModal', {});
+  const box = page.locator('.export-box').first();
+  await box.click();
+  for (const m of months) await page.locator('.export-panel').getByRole('button', { name: m, exact: true }).click();
+  await page.getByRole('heading', { name: 'PDF' }).click({ force: true });
+  await expect(page.locator('.export-panel')).toHaveCount(0);
+  const download = page.waitForEvent('download');
+  await page.locator('.export-create').click();
+  const file = await download;
+  const path = test.info().outputPath(file.suggestedFilename());
+  await file.saveAs(path);
+  return { path, name: file.suggestedFilename() };
+}
+
+/** The RGB of the pixel at (x, y) points of the first page, drawn at 72 dpi (1 pt = 1 px). */
+function pixels(pdf: string): (x: number, y: number) => string {
+  const out = test.info().outputPath('page');
+  execFileSync('pdftoppm', ['-r', '72', '-f', '1', '-l', '1', pdf, out]);
+  const ppm = readFileSync(`${out}-1.ppm`);
+  const header = ppm.toString('latin1', 0, 20).split(/\s+/);
+  const width = Number(header[1]);
+  const start = ppm.indexOf('255\n', 0, 'latin1') + 4;
+  return (x, y) => {
+    const at = start + (Math.round(y) * width + Math.round(x)) * 3;
+    return [ppm[at]!, ppm[at + 1]!, ppm[at + 2]!].map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('');
+  };
+}
+
+test.describe('monthly PDF schedule', () => {
+  test('January before March, A4 landscape, the embedded font, the dots and the count', async ({ page }) => {
+    await seedAlpha(page);
+    const { path, name } = await exportPdf(page, ['Mar', 'Jan']);
+    expect(name).toBe('Tavolin_202601201000.pdf');
+    expect(tool('pdfinfo', path)).toMatch(/Page size:\s+841\.89 x 595\.28 pts/);
+    const text = tool('pdftotext', '-layout', path, '-');
+    expect(text.indexOf('Jan 2026')).toBeGreaterThanOrEqual(0);
+    expect(text.indexOf('Jan 2026')).toBeLessThan(text.indexOf('Mar 2026'));
+    const january = text.slice(0, text.indexOf('Mar 2026'));
+    expect(january).toMatch(new RegExp(Array.from({ length: 31 }, (_, i) => i + 1).join('\\s+')));
+    for (const part of ['Alpha', '08:00', '1.5 mg', 'Tavolin']) expect(january).toContain(part);
+    expect(tool('pdffonts', path)).toContain('MPLUS1p');
+
+    const at = pixels(path);
+    const day = (d: number) => 220 + (d - 0.5) * ((841.89 - 40 - 200) / 31);
+    // Rows: the day row from 60, the 08:00 row (dots centred at 96), the row without a time (at 127).
+    expect(at(day(5), 96)).toBe('000000');
+    expect(at(day(6), 96)).toBe('E0E0E0');
+    for (const d of [3, 4]) expect(at(day(d) - 6, 64)).toBe('BDBDBD');
+    expect(at(day(5) - 6, 64)).toBe('FFFFFF');
+    expect(at(day(7) - 4, 127)).toBe('000000');
+    const cell = tool('pdftotext', '-f', '1', '-l', '1', '-x', String(Math.floor(day(7) - 9)), '-y', '113', '-W', '19', '-H', '27', path, '-');
+    expect(cell.trim()).toBe('2');
+  });
+
+  test('nothing ticked exports the current month; one member shows no member box', async ({ page }) => {
+    await seedAlpha(page);
+    await hook(page, 'nav', 'openSheet', 'PdfModal', {});
+    await expect(page.locator('.export-box')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    const { path } = await exportPdf(page, []);
+    const text = tool('pdftotext', '-layout', path, '-');
+    expect(text).toContain('Jan 2026');
+    expect(text).not.toMatch(/(Feb|Dec) 20\d\d/);
+    expect(Number(/Pages:\s+(\d+)/.exec(tool('pdfinfo', path))![1])).toBe(1);
+  });
+});
+
+test.describe('PDF sheet', () => {
+  test('with two members the member box picks the member to export', async ({ page }) => {
+    await seedAlpha(page);
+    await hook(page, 'exportData', 'addMember', 'Bob', 5);
+    await hook(page, 'nav', 'openSheet', 'PdfModal', {});
+    const memberBox = page.locator('.export-box').nth(1);
+    await expect(memberBox).toHaveText('You');
+    await memberBox.click();
+    await page.getByRole('option', { name: 'Bob' }).click();
+    await expect(memberBox).toHaveText('Bob');
+  });
+
+  test('a build that fails hides the overlay and shows the error', async ({ page }) => {
+    await seedAlpha(page);
+    await page.route('**/*.ttf', (route) => route.abort());
+    await hook(page, 'nav', 'openSheet', 'PdfModal', {});
+    await page.locator('.export-create').click();
+    await expect(page.getByText('An error has occurred', { exact: true })).toBeVisible();
+    await expect.poll(() => hook(page, 'loadingOverlay', 'shown')).toBeNull();
+    await expect(page.locator('.export-create')).toBeVisible();
+  });
+});
+
+for (const [locale, font, label] of [
+  ['hi-IN', 'NotoSansDevanagari', null],
+  ['zh-TW', 'NotoSansTC', '塔沃林'],
+] as const) {
+  test.describe(`PDF under ${locale}`, () => {
+    test.use({ locale });
+    test(`embeds ${font}`, async ({ page }) => {
+      await seedAlpha(page);
+      const { path } = await exportPdf(page, []);
+      expect(tool('pdffonts', path)).toContain(font);
+      if (label !== null) expect(tool('pdftotext', '-layout', path, '-')).toContain(label);
+    });
+  });
+}
