@@ -31,7 +31,7 @@ export default defineConfig({
     },
     {
       // The cloud drive and sign-in stand-in; the test build's drive settings name this port
-      // (.env.test), so a run that finds one already serving uses it.
+      // (tests/e2e/build_env/.env.test), so a run that finds one already serving uses it.
       command: 'node tests/servers/fake_drive.mjs 4326',
       url: 'http://127.0.0.1:4326/_test/health',
       reuseExistingServer: true,

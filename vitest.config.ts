@@ -7,12 +7,13 @@ const zones = ['UTC', 'Asia/Tokyo', 'America/New_York', 'Pacific/Auckland', 'Eur
 export default defineConfig({
   define: { __TEST_HOOK__: 'false' },
   test: {
-    // Generous limits: a loaded CI machine must not turn a slow store test into a failure.
+    // Generous limits: a loaded CI machine must not turn a slow store test into a failure. Every
+    // project below takes them (and the define above) through `extends`.
     testTimeout: 30_000,
     hookTimeout: 30_000,
     projects: [
       {
-        define: { __TEST_HOOK__: 'false' },
+        extends: true,
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
@@ -24,6 +25,7 @@ export default defineConfig({
       },
       {
         // The packages' own tests run without the app's set-up.
+        extends: true,
         test: {
           name: 'packages',
           include: ['packages/*/src/**/*.test.ts'],
@@ -32,7 +34,7 @@ export default defineConfig({
         },
       },
       ...zones.map((tz) => ({
-        define: { __TEST_HOOK__: 'false' },
+        extends: true,
         test: {
           name: `tz:${tz}`,
           include: ['src/**/*.tz.test.ts'],
