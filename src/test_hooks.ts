@@ -1,4 +1,5 @@
 // Test builds only: installs every test hook of the page in one place.
+import { installDaysTestHook } from './components/todo/days_test_hook';
 import { installStoreTestHook } from './engine_test_hook';
 import { installNavTestHook } from './libs/nav/nav_test_hook';
 import { installLockTestHook } from './pages/lock_screen_test_hook';
@@ -20,4 +21,5 @@ export function installTestHooks(): void {
   installLockTestHook();
   installShellTestHook();
   installNavTestHook();
+  installDaysTestHook();
 }

@@ -1,7 +1,8 @@
 // The Today tab: made by the tab shell with a day holder, the day to open on, and a callback
-// told each day the user moves to.
+// told each day the user moves to. Shows the day list of its day.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { PrimitiveAtom } from 'jotai';
+import { TodoWidget } from '../components/todo/todo_widget';
 import { useI18n } from '../generated/i18n';
 import type { DateTime } from '../utils/calendar_util';
 
@@ -22,7 +23,9 @@ export function TodayPage({ initialDay }: TodayPageProps) {
           <IonTitle>{i18n.s_task}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        <TodoWidget day={initialDay} isTodayPage filter={null} scrollable />
+      </IonContent>
     </IonPage>
   );
 }

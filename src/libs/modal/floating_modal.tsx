@@ -25,6 +25,8 @@ export interface BuildContext {
 /** The build context of a sheet's content: `pop` closes that sheet with a result. */
 export interface SheetContext<T = unknown> extends BuildContext {
   pop(result?: T): void;
+  /** Closes the sheet as a tap outside would: only when its close rule agrees. */
+  maybePop(): void;
 }
 
 export type ContentBuilder<T> = (context: SheetContext<T>, ref: Ref) => ReactNode;
@@ -44,6 +46,7 @@ interface _Entry {
   builder: ContentBuilder<unknown>;
   backgroundColor: string | null;
   verticalPadding: number;
+  canDismiss: (() => Promise<boolean>) | null;
   onClose: (result: unknown) => void;
   modal?: HTMLIonModalElement;
 }
@@ -83,6 +86,8 @@ export interface FloatingSheetOptions {
   backgroundColor?: string | null;
   /** Space above and below the card, in px (default 10). */
   verticalPadding?: number;
+  /** The close rule asked by every close that the content does not make itself (tap outside, drag, back key). */
+  canDismiss?: () => Promise<boolean>;
 }
 
 /**
@@ -103,6 +108,7 @@ export function showFloatingModalBottomSheet<T>(builder: ContentBuilder<T>, cont
       builder: builder as ContentBuilder<unknown>,
       backgroundColor: options.backgroundColor ?? null,
       verticalPadding: options.verticalPadding ?? 10,
+      canDismiss: options.canDismiss ?? null,
       onClose: (result) => {
         if (closed) return;
         closed = true;
@@ -150,12 +156,23 @@ function _BuilderContainer({ builder, context }: { builder: ContentBuilder<unkno
 
 const _presented = new WeakSet<_Entry>();
 
+/** The role of a close made by the content itself, which no close rule is asked about. */
+const _POP_ROLE = 'handler';
+
 function _present(entry: _Entry, element: HTMLElement, context: { mounted: boolean }): void {
   if (_presented.has(entry)) return;
   _presented.add(entry);
   defineCustomElement();
   void modalController
-    .create({ component: element, cssClass: 'floating-sheet', breakpoints: [0, 1], initialBreakpoint: 1, handle: false, expandToScroll: false })
+    .create({
+      component: element,
+      cssClass: 'floating-sheet',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+      expandToScroll: false,
+      canDismiss: entry.canDismiss ?? true,
+    })
     .then(async (modal) => {
       modal.addEventListener('ionModalWillDismiss', () => {
         context.mounted = false;
@@ -179,7 +196,10 @@ function _Sheet({ entry }: { entry: _Entry }) {
         if (!ctx.mounted) return;
         ctx.mounted = false;
         entry.onClose(result);
-        void entry.modal?.dismiss();
+        void entry.modal?.dismiss(undefined, _POP_ROLE);
+      },
+      maybePop: () => {
+        if (ctx.mounted) void entry.modal?.dismiss();
       },
     };
     return ctx;
