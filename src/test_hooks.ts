@@ -1,4 +1,5 @@
 // Test builds only: installs every test hook of the page in one place.
+import { installCalendarTestHook } from './components/calendar/calendar_test_hook';
 import { installDaysTestHook } from './components/todo/days_test_hook';
 import { installStoreTestHook } from './engine_test_hook';
 import { installNavTestHook } from './libs/nav/nav_test_hook';
@@ -22,4 +23,5 @@ export function installTestHooks(): void {
   installShellTestHook();
   installNavTestHook();
   installDaysTestHook();
+  installCalendarTestHook();
 }

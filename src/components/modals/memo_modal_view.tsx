@@ -54,8 +54,7 @@ export function ShowMemoModal({ memo, rule }: { memo: Memo; rule: MemoCloseRule 
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const field = useRef<HTMLIonTextareaElement>(null);
   useEffect(() => {
-    const timer = requestAnimationFrame(() => void field.current?.setFocus());
-    return () => cancelAnimationFrame(timer);
+    void field.current?.setFocus();
   }, []);
   const current = state.memo;
   const openDateTime = (withTime: boolean) =>

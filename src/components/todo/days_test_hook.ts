@@ -28,6 +28,8 @@ interface _MedicineSpec {
   inventoryAuto?: number | null;
   activate?: boolean;
   memberId?: string;
+  /** The first day of the schedule, ms of a local midnight. */
+  startAt?: number;
 }
 
 const _ms = (d: DateTime | null) => (d === null ? null : d.millisecondsSinceEpoch);
@@ -48,7 +50,7 @@ export function installDaysTestHook(): void {
     },
     /** Stores a medicine (of the current member unless told) with its dose times; returns its id. */
     async addMedicine(spec: _MedicineSpec): Promise<string> {
-      const medicine = new Medicine({ memberId: spec.memberId ?? appStore.get(memberProvider).id!, startAt: DateTime.local(2020, 1, 1), activate: spec.activate ?? true });
+      const medicine = new Medicine({ memberId: spec.memberId ?? appStore.get(memberProvider).id!, startAt: spec.startAt === undefined ? DateTime.local(2020, 1, 1) : DateTime.fromMillisecondsSinceEpoch(spec.startAt), activate: spec.activate ?? true });
       medicine.name = spec.name;
       medicine.inventory = spec.inventory ?? null;
       medicine.inventoryAuto = spec.inventoryAuto == null ? null : DateTime.fromMillisecondsSinceEpoch(spec.inventoryAuto);
@@ -71,6 +73,15 @@ export function installDaysTestHook(): void {
     },
     records: () => DB.records.getAll().map(_record),
     memos: () => DB.memos.getAll().map((m) => ({ localId: m.localId, memo: m.memo, allDay: m.allDay, recordAt: _ms(m.recordAt), utc: m.recordAt.isUtc })),
+    /** Records the medicine's dose time at hour:minute on the day of `day` (ms), taken then or skipped. */
+    async addRecord(medicineId: string, day: number, hour: number, minute: number, skip = false): Promise<void> {
+      const d = DateTime.fromMillisecondsSinceEpoch(day);
+      const at = DateTime.local(d.year, d.month, d.day, hour, minute);
+      const alarm = Alarm.findByMedicineId(medicineId).find((a) => a.hour === hour && a.minute === minute);
+      const record = new Record({ medicineId, recordAt: at, takeAt: at, skip });
+      record.alarmId = alarm?.id ?? null;
+      await record.put();
+    },
     async addMemo(text: string, recordAt: number, allDay: boolean): Promise<void> {
       const memo = new Memo({ memberId: appStore.get(memberProvider).id!, recordAt: DateTime.fromMillisecondsSinceEpoch(recordAt, { isUtc: allDay }), allDay });
       memo.memo = text;
