@@ -71,7 +71,8 @@ export function getActionButtons(context: BuildContext, ref: Ref, day: Primitive
   ];
 }
 
-function _useStoreVersion(): number {
+/** A number that changes after every committed change of the stored medicines, records or memos. */
+export function useStoreVersion(): number {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const watches = [DB.medicines, DB.records, DB.memos].map((box) => box.query().build().watch(() => bump()));
@@ -82,7 +83,12 @@ function _useStoreVersion(): number {
   return version;
 }
 
-export function CalendarPage({ selectedDay, onDate }: CalendarPageProps) {
+/** A new day handed over (the shell showing another day) starts the page afresh. */
+export function CalendarPage(props: CalendarPageProps) {
+  return <_CalendarPage key={props.selectedDay.millisecondsSinceEpoch} {...props} />;
+}
+
+function _CalendarPage({ selectedDay, onDate }: CalendarPageProps) {
   useScreenAnalytics('CalendarPage');
   const ref = useStore();
   const context = useBuildContext();
@@ -92,7 +98,7 @@ export function CalendarPage({ selectedDay, onDate }: CalendarPageProps) {
   const [titleMonth, setTitleMonth] = useState(() => CalendarUtil.month(selectedDay));
   const controller = useRef<PagerHandle | null>(null);
   const [initialPage] = useState(() => MONTH_BASE_PAGE - thisMonth.diffMonth(CalendarUtil.month(selectedDay)));
-  const version = _useStoreVersion();
+  const version = useStoreVersion();
   useThemeState();
   const [filter, setFilter] = useAtom(_filterMedicineProvidre);
   const firstWeekday = useAtomValue(calendarStartDayProvider);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedPrefs, type StoredPrefs } from './days_fixture';
 import { hook } from './hook';
 
 const bar = (page: Page) => page.locator('#BottomNavigationBar');
@@ -11,13 +12,8 @@ const at = (iso: string) => Date.parse(`${iso}+09:00`);
 const APR15 = at('2026-04-15T10:00:00');
 
 /** Starts on the page clock at 15 April 2026 10:00 with the given preferences, then opens the calendar tab. */
-async function start(page: Page, prefs: Record<string, { t: string; v: unknown }> = {}, open = true): Promise<void> {
-  await page.addInitScript((p) => {
-    if (localStorage.getItem('tavolin.settings') !== null) return;
-    localStorage.setItem('tavolin.theme', JSON.stringify({ t: 's', v: 'LIGHT' }));
-    localStorage.setItem('tavolin.settings', JSON.stringify({ t: 's', v: JSON.stringify({ is24Hour: true }) }));
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(`tavolin.${k}`, JSON.stringify(v));
-  }, prefs);
+async function start(page: Page, prefs: StoredPrefs = {}, open = true): Promise<void> {
+  await seedPrefs(page, prefs);
   await page.clock.install({ time: APR15 });
   await page.goto('/');
   await expect(bar(page)).toBeVisible();

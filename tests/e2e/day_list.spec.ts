@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedPrefs } from './days_fixture';
 import { hook } from './hook';
 
 interface Rec {
@@ -20,7 +21,9 @@ const records = (page: Page) => hook<Rec[]>(page, 'days', 'records');
 const stock = async (page: Page, id: string) => (await hook<{ inventory: number | null }>(page, 'days', 'medicine', id)).inventory;
 const hostCalls = async (page: Page) => (await hook<Call[]>(page, 'host', 'log')).filter((e) => e.kind === 'call');
 const sheet = (page: Page) => page.locator('ion-modal.floating-sheet').last();
-const group = (page: Page, name: string) => page.locator('.todo-group').filter({ hasText: name });
+/** The day list on screen: the Today page's current day page. */
+const shown = (page: Page) => page.locator('.today-days .endless-pager-page[aria-hidden="false"]');
+const group = (page: Page, name: string) => shown(page).locator('.todo-group').filter({ hasText: name });
 
 /** Shows the day of `at` (ms) as a tapped notification does. */
 async function showDay(page: Page, at: number): Promise<void> {
@@ -31,12 +34,7 @@ async function showDay(page: Page, at: number): Promise<void> {
 
 /** Starts the app with stored settings on a page clock that runs from `at`. */
 async function start(page: Page, at: number, setting: Record<string, unknown> = {}): Promise<void> {
-  await page.addInitScript((s) => {
-    if (localStorage.getItem('tavolin.settings') !== null) return;
-    // A stored theme keeps the first-run migration from asking the device for its hour cycle.
-    localStorage.setItem('tavolin.theme', JSON.stringify({ t: 's', v: 'LIGHT' }));
-    localStorage.setItem('tavolin.settings', JSON.stringify({ t: 's', v: JSON.stringify({ is24Hour: true, ...s }) }));
-  }, setting);
+  await seedPrefs(page, {}, setting);
   await page.clock.install({ time: at });
   await page.goto('/');
   await expect(bar(page)).toBeVisible();
@@ -59,8 +57,8 @@ test.describe('Asia/Tokyo', () => {
     const [r] = await records(page);
     expect([r!.recordAt, r!.takeAt, r!.dose, r!.skip]).toEqual([JAN7_8, JAN7_8, 2, false]);
     await expect.poll(() => stock(page, id)).toBe(8);
-    await expect(page.locator('.todo-done-separator')).toHaveText('Done');
-    await expect(page.locator('.todo-group[data-type="2"]')).toContainText('Aspirin');
+    await expect(shown(page).locator('.todo-done-separator')).toHaveText('Done');
+    await expect(shown(page).locator('.todo-group[data-type="2"]')).toContainText('Aspirin');
     await page.clock.runFor(2000);
     expect(await records(page)).toHaveLength(1);
     const calls = (await hostCalls(page)).slice(before).map((c) => c.method);
@@ -79,7 +77,7 @@ test.describe('Asia/Tokyo', () => {
     const [r] = await records(page);
     expect(r!.recordAt).toBe(Date.parse('2026-01-06T09:35:00+09:00'));
     expect(r!.takeAt).toBe(Date.parse('2026-01-07T09:35:00+09:00'));
-    await expect(page.locator('.todo-time')).toHaveText(/^09:35\s*Jan 7$/);
+    await expect(shown(page).locator('.todo-time')).toHaveText(/^09:35\s*Jan 7$/);
   });
 });
 
@@ -103,7 +101,7 @@ test.describe('Asia/Tokyo, sheets', () => {
     await page.clock.runFor(800);
     await expect.poll(armed).not.toContain(slot);
     await page.clock.runFor(5 * 60_000);
-    await page.locator('.todo-group[data-type="2"] .todo-group-body').click();
+    await shown(page).locator('.todo-group[data-type="2"] .todo-group-body').click();
     await page.clock.runFor(100);
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await page.clock.runFor(500);
@@ -126,7 +124,7 @@ test.describe('Asia/Tokyo, sheets', () => {
     await expect(group(page, 'Beta')).toHaveAttribute('data-type', '1');
     await expect.poll(() => stock(page, id)).toBe(8);
 
-    await page.locator('.todo-group[data-type="2"] .todo-group-body').click();
+    await shown(page).locator('.todo-group[data-type="2"] .todo-group-body').click();
     await page.clock.runFor(100);
     await expect(sheet(page).getByRole('button', { name: 'Edit' })).toHaveCount(0);
     await sheet(page).locator('.select-medicine-body').click();
@@ -137,7 +135,7 @@ test.describe('Asia/Tokyo, sheets', () => {
     await expect.poll(async () => (await records(page))[0]?.dose).toBe(1);
     await expect.poll(() => stock(page, id)).toBe(9);
 
-    await page.locator('.todo-group[data-type="2"] .todo-group-body').click();
+    await shown(page).locator('.todo-group[data-type="2"] .todo-group-body').click();
     await page.clock.runFor(100);
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await page.clock.runFor(500);
@@ -209,8 +207,8 @@ test.describe('Asia/Tokyo, sheets', () => {
 
   test('a member without medicines sees the first-use view, whose tap opens the editor when it exists', async ({ page }) => {
     await start(page, JAN7(9));
-    await expect(page.locator('.todo-empty-block')).toContainText('First, Add your medication');
-    await page.locator('.todo-empty-block').click();
+    await expect(shown(page).locator('.todo-empty-block')).toContainText('First, Add your medication');
+    await shown(page).locator('.todo-empty-block').click();
     const editorExists = await hook<boolean>(page, 'days', 'hasPage', 'MedicineAddPage');
     await expect.poll(() => hook(page, 'nav', 'count')).toBe(editorExists ? 1 : 0);
   });
@@ -225,7 +223,7 @@ for (const [zone, offset] of [
     const MAY3 = Date.parse(`2026-05-03T00:00:00${offset}`);
     const MAY3_UTC = Date.UTC(2026, 4, 3);
     const memos = (page: Page) => hook<{ memo: string; allDay: boolean; recordAt: number }[]>(page, 'days', 'memos');
-    const card = (page: Page) => page.locator('.todo-memo-card');
+    const card = (page: Page) => shown(page).locator('.todo-memo-card');
     const textbox = (page: Page) => sheet(page).getByRole('textbox', { name: 'Note' });
 
     test.beforeEach(async ({ page }) => {

@@ -17,6 +17,7 @@ import type { Setting } from '../../providers/setting';
 import { DateTime } from '../../utils/calendar_util';
 import { showMemoModal } from '../modals/memo_modal';
 import { showRecordOneShotModal } from '../modals/record_one_shot_modal';
+import { todayDayChanges } from '../../pages/today';
 import { liveTodayStates } from './today_state';
 
 interface _MedicineSpec {
@@ -50,7 +51,7 @@ export function installDaysTestHook(): void {
     },
     /** Stores a medicine (of the current member unless told) with its dose times; returns its id. */
     async addMedicine(spec: _MedicineSpec): Promise<string> {
-      const medicine = new Medicine({ memberId: spec.memberId ?? appStore.get(memberProvider).id!, startAt: spec.startAt === undefined ? DateTime.local(2020, 1, 1) : DateTime.fromMillisecondsSinceEpoch(spec.startAt), activate: spec.activate ?? true });
+      const medicine = new Medicine({ memberId: spec.memberId ?? appStore.get(memberProvider).id!, startAt: (spec.startAt === undefined ? DateTime.local(2020, 1, 1) : DateTime.fromMillisecondsSinceEpoch(spec.startAt)).utcDay(), activate: spec.activate ?? true });
       medicine.name = spec.name;
       medicine.inventory = spec.inventory ?? null;
       medicine.inventoryAuto = spec.inventoryAuto == null ? null : DateTime.fromMillisecondsSinceEpoch(spec.inventoryAuto);
@@ -96,6 +97,7 @@ export function installDaysTestHook(): void {
     },
     liveStates: liveTodayStates,
     hasPage: (name: string) => pageNamed(name) !== undefined,
+    dayChanges: todayDayChanges,
   });
   registerTestSheet('RecordOneShotModal', (context, ref, props) => showRecordOneShotModal(context, DateTime.fromMillisecondsSinceEpoch(props.time as number), ref));
   registerTestSheet('MemoModal', (context, ref, props) => {

@@ -5,16 +5,16 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { AppSolvane } from 'app_solvane';
 import { useStore } from 'jotai';
 import { add, checkmark, checkmarkCircle } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useI18n } from '../../generated/i18n';
-import { useBuildContext, type Ref } from '../../libs/modal/floating_modal';
+import { useBuildContext, type BuildContext, type Ref } from '../../libs/modal/floating_modal';
 import { tappable } from '../../libs/modal/tappable';
 import { pageNamed, push } from '../../libs/nav/navigator';
 import { Alarm } from '../../models/alarm';
 import { Medicine } from '../../models/medicine';
 import { TodosType, type CurrentTodo, type Todos } from '../../models/todo';
 import { getEventColor, getTodoState, type TodoState } from '../../pages/calendar';
-import { delay } from '../../platform/timers';
+import { delay, startTimer, type Timer } from '../../platform/timers';
 import { memberProvider } from '../../providers/member_provider';
 import { useSettingState } from '../../providers/setting_provider';
 import { eventAnalytics } from '../../utils/analytics';
@@ -24,6 +24,7 @@ import { showMemoModal } from '../modals/memo_modal';
 import { showRecordModal } from '../modals/record_modal';
 import { showRecordOneShotModal } from '../modals/record_one_shot_modal';
 import { LottieAnimation } from './lottie_animation';
+import { showTimelineModal } from './timeline_modal';
 import { recordGroup } from './todo_save';
 import { TodayState, useTodayState } from './today_state';
 import './todo_widget.css';
@@ -153,7 +154,7 @@ export function TodoRow({ groups, separatorMargin, showDoneSeparator }: { groups
               <_CheckButton group={group} onSave={() => TodoRow.onSave(setting, group, setting.currentTimeOfRecording)} onOpen={() => showRecordModal(context, ref, group)} />
               <div className="todo-group-body" {...tappable(() => openRecord(group))}>
                 {i === 0 && _timeLabel(group)}
-                <div className="todo-entries">{group.todos.map((todo, j) => TodoRow.rowTodo(ref, group, j, i18n))}</div>
+                <div className="todo-entries">{group.todos.map((_todo, j) => TodoRow.rowTodo(ref, group, j, i18n, context))}</div>
               </div>
             </div>
           </div>
@@ -172,17 +173,57 @@ TodoRow.getDoneSeparator = (label: string, margin: number): ReactNode => (
   </div>
 );
 
-TodoRow.rowTodo = (_ref: Ref, group: Todos, index: number, texts: { s_dose: string }): ReactNode => {
+TodoRow.rowTodo = (ref: Ref, group: Todos, index: number, texts: { s_dose: string }, context: BuildContext): ReactNode => {
   const todo = group.todos[index]!;
   const amount = todo.record !== null ? todo.record.dose : (todo.alarm?.dose ?? null);
+  const openTimeline = () => void showTimelineModal(context, CalendarUtil.day(group.time), todo.medicine.id === null ? [] : [todo.medicine.id], ref).catch(errorGuard);
   return (
-    <div key={index} className="todo-entry">
+    <div key={index} className="todo-entry" {..._longPress(openTimeline)}>
       {index > 0 && <div className="todo-entry-divider" />}
       <div className="todo-entry-name">{todo.medicine.name}</div>
       {amount !== null && <div className="todo-entry-dose">{Alarm.doseWidget(texts, amount, todo.medicine.unitId)}</div>}
     </div>
   );
 };
+
+const _LONG_PRESS_MS = 500;
+const _LONG_PRESS_SLOP = 10;
+
+/** Calls `onLong` when a pointer stays down and still for a while; the click that follows is swallowed. */
+function _longPress(onLong: () => void) {
+  let timer: Timer | null = null;
+  let start: { x: number; y: number } | null = null;
+  let fired = false;
+  const stop = () => {
+    timer?.cancel();
+    timer = null;
+    start = null;
+  };
+  return {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      stop();
+      fired = false;
+      start = { x: e.clientX, y: e.clientY };
+      timer = startTimer(_LONG_PRESS_MS, () => {
+        fired = true;
+        timer = null;
+        onLong();
+      });
+    },
+    onPointerMove: (e: PointerEvent<HTMLElement>) => {
+      if (start !== null && Math.abs(e.clientX - start.x) + Math.abs(e.clientY - start.y) > _LONG_PRESS_SLOP) stop();
+    },
+    onPointerUp: stop,
+    onPointerCancel: stop,
+    onPointerLeave: stop,
+    onContextMenu: (e: MouseEvent<HTMLElement>) => e.preventDefault(),
+    onClickCapture: (e: MouseEvent<HTMLElement>) => {
+      if (!fired) return;
+      fired = false;
+      e.stopPropagation();
+    },
+  };
+}
 
 function _timeLabel(group: Todos): ReactNode {
   const takeAt = group.todos[0]?.record?.takeAt ?? null;
