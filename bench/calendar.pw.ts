@@ -3,35 +3,12 @@
 // from the finger's release until that month's grid is the current page (its 300 ms slide
 // included, and the month after it built beside it).
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { printFigure } from './figures';
-import { putStore, STORE } from './browser_store';
+import { dragLeft, median, putStore, STORE, timeUntil } from './browser_store';
 import { APP_URL } from './playwright.config';
 
 const RUNS = 7;
-
-const _median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-/** Milliseconds, by the page's clock, from `act` until `selector` matches. */
-async function timeUntil(page: Page, selector: string, act: () => Promise<void>): Promise<number> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __t0?: number; __t1?: number };
-    w.__t1 = undefined;
-    const observer = new MutationObserver(() => {
-      if (w.__t1 !== undefined || !document.querySelector(sel)) return;
-      w.__t1 = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document, { subtree: true, childList: true, attributes: true });
-  }, selector);
-  await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
-  await act();
-  await page.waitForFunction(() => (window as unknown as { __t1?: number }).__t1 !== undefined);
-  return page.evaluate(() => {
-    const w = window as unknown as { __t0: number; __t1: number };
-    return w.__t1 - w.__t0;
-  });
-}
 
 test('calendar month page and swipe', async ({ browser }) => {
   const context = await browser.newContext({ timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
@@ -46,19 +23,13 @@ test('calendar month page and swipe', async ({ browser }) => {
     await expect(page.locator('.today-page')).toBeVisible();
     const tab = await timeUntil(page, '.calendar-page .endless-pager-page[aria-hidden="false"] .calendar-grid .calendar-day', () => page.locator('#tab-button-calendar').click());
     const month = await page.locator('.endless-pager-page[aria-hidden="false"] .calendar-grid').getAttribute('data-month');
-    const box = (await page.locator('.calendar-month-box').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, y, { steps: 4 });
-    await page.mouse.move(box.x + 20, y, { steps: 4 });
-    const next = await timeUntil(page, `.endless-pager-page[aria-hidden="false"] .calendar-grid:not([data-month="${month}"])`, () => page.mouse.up());
+    const next = await dragLeft(page, '.calendar-month-box', `.endless-pager-page[aria-hidden="false"] .calendar-grid:not([data-month="${month}"])`);
     if (i === 0) continue;
     open.push(tab);
     swipe.push(next);
   }
-  printFigure('calendar tab: tap until the month grid and day list show', _median(open), 40);
-  printFigure('calendar: swipe release until the next month is the current page (300 ms slide included)', _median(swipe));
-  printFigure('calendar: the same beyond the 300 ms slide', _median(swipe) - 300, 80);
+  printFigure('calendar tab: tap until the month grid and day list show', median(open), 40);
+  printFigure('calendar: swipe release until the next month is the current page (300 ms slide included)', median(swipe));
+  printFigure('calendar: the same beyond the 300 ms slide', median(swipe) - 300, 80);
   await context.close();
 });

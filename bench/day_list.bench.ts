@@ -95,3 +95,11 @@ it('day list', async () => {
   const month = CalendarUtil.month(today);
   printFigure('getCalendarEvents, one month', await medianMs(() => getCalendarEvents(member, month, month.addMonth(1), null)), 40);
 });
+
+it('week strip page and timeline week', async () => {
+  const last = today.addDay(3);
+  printFigure('week strip: one page of seven days (getCalendarEvents)', await medianMs(() => getCalendarEvents(member, last.addDay(-6), last.addDay(1), null)), 15);
+  const first = today.addDay(-14);
+  const week = () => Array.from({ length: 7 }, (_, i) => new TodayState(member, null, first.addDay(i)).compute());
+  printFigure('timeline: one week of seven day states computed', await medianMs(week), 60);
+});
