@@ -13,7 +13,7 @@ export default defineConfig({
     hookTimeout: 30_000,
     projects: [
       {
-        extends: true,
+        extends: true as const,
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
@@ -25,7 +25,7 @@ export default defineConfig({
       },
       {
         // The packages' own tests run without the app's set-up.
-        extends: true,
+        extends: true as const,
         test: {
           name: 'packages',
           include: ['packages/*/src/**/*.test.ts'],
@@ -34,7 +34,7 @@ export default defineConfig({
         },
       },
       ...zones.map((tz) => ({
-        extends: true,
+        extends: true as const,
         test: {
           name: `tz:${tz}`,
           include: ['src/**/*.tz.test.ts'],

@@ -1,6 +1,8 @@
 // Test builds only: installs every test hook of the page in one place.
 import { installBackupTestHook } from './components/backup/backup_test_hook';
 import { installExportTestHook } from './components/modals/export_test_hook';
+import { installCalendarTestHook } from './components/calendar/calendar_test_hook';
+import { installDaysTestHook } from './components/todo/days_test_hook';
 import { installStoreTestHook } from './engine_test_hook';
 import { installNavTestHook } from './libs/nav/nav_test_hook';
 import { installNavPagesTestHook } from './test_fixtures/nav_pages';
@@ -30,4 +32,6 @@ export function installTestHooks(): void {
   installSettingsTestHook();
   installBackupTestHook();
   installExportTestHook();
+  installDaysTestHook();
+  installCalendarTestHook();
 }

@@ -1,6 +1,7 @@
 // The pages' app bar, 50 high: card-coloured, title and icons in the primary colour. On a pushed
-// page it leads with a back button that closes the page as a back would. While a floating sheet
-// is open it asks for the light status-bar style, otherwise for the default.
+// page it leads with a back button that closes the page as a back would, elsewhere with the
+// given `leading` view. While a floating sheet is open it asks for the light status-bar style,
+// otherwise for the default.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -11,7 +12,7 @@ import { useOptionalPageRoute } from '../libs/nav/navigator';
 import { setStatusBarStyle } from '../platform/status_bar';
 import './custom_app_bar.css';
 
-export function CustomAppBar({ title, actions }: { title: ReactNode; actions?: readonly ReactNode[] | null }) {
+export function CustomAppBar({ title, actions, leading }: { title: ReactNode; actions?: readonly ReactNode[] | null; leading?: ReactNode }) {
   const showModal = useAtomValue(showModalProvider);
   const route = useOptionalPageRoute();
   const i18n = useI18n();
@@ -21,6 +22,7 @@ export function CustomAppBar({ title, actions }: { title: ReactNode; actions?: r
   return (
     <IonHeader className="custom-app-bar ion-no-border">
       <IonToolbar>
+        {route === null && leading != null && <IonButtons slot="start">{leading}</IonButtons>}
         {route !== null && (
           <IonButtons slot="start">
             <IonButton className="custom-app-bar-back" aria-label={i18n.common_close} onClick={() => route.maybePop()}>

@@ -26,6 +26,8 @@ export interface BuildContext {
 /** The build context of a sheet's content: `pop` closes that sheet with a result. */
 export interface SheetContext<T = unknown> extends BuildContext {
   pop(result?: T): void;
+  /** Closes the sheet as a tap outside would: only when its close rule agrees. */
+  maybePop(): void;
 }
 
 export type ContentBuilder<T> = (context: SheetContext<T>, ref: Ref) => ReactNode;
@@ -46,6 +48,7 @@ interface _Entry {
   backgroundColor: string | null;
   verticalPadding: number;
   label: string | null;
+  canDismiss: (() => Promise<boolean>) | null;
   onClose: (result: unknown) => void;
   modal?: HTMLIonModalElement;
 }
@@ -88,6 +91,8 @@ export interface FloatingSheetOptions {
   verticalPadding?: number;
   /** The sheet's accessible name. */
   label?: string | null;
+  /** The close rule asked by every close that the content does not make itself (tap outside, drag, back key). */
+  canDismiss?: () => Promise<boolean>;
 }
 
 /**
@@ -109,6 +114,7 @@ export function showFloatingModalBottomSheet<T>(builder: ContentBuilder<T>, cont
       backgroundColor: options.backgroundColor ?? null,
       verticalPadding: options.verticalPadding ?? 10,
       label: options.label ?? null,
+      canDismiss: options.canDismiss ?? null,
       onClose: (result) => {
         if (closed) return;
         closed = true;
@@ -156,6 +162,9 @@ function _BuilderContainer({ builder, context }: { builder: ContentBuilder<unkno
 
 const _presented = new WeakSet<_Entry>();
 
+/** The role of a close made by the content itself, which no close rule is asked about. */
+const _POP_ROLE = 'handler';
+
 function _present(entry: _Entry, element: HTMLElement, context: { mounted: boolean }): void {
   if (_presented.has(entry)) return;
   _presented.add(entry);
@@ -169,6 +178,7 @@ function _present(entry: _Entry, element: HTMLElement, context: { mounted: boole
       handle: false,
       expandToScroll: false,
       htmlAttributes: entry.label === null ? undefined : { 'aria-label': entry.label },
+      canDismiss: entry.canDismiss ?? true,
     })
     .then(async (modal) => {
       modal.addEventListener('ionModalWillDismiss', () => {
@@ -193,7 +203,10 @@ function _Sheet({ entry }: { entry: _Entry }) {
         if (!ctx.mounted) return;
         ctx.mounted = false;
         entry.onClose(result);
-        void entry.modal?.dismiss();
+        void entry.modal?.dismiss(undefined, _POP_ROLE);
+      },
+      maybePop: () => {
+        if (ctx.mounted) void entry.modal?.dismiss();
       },
     };
     return ctx;
