@@ -2,6 +2,7 @@
 import { installStoreTestHook } from './engine_test_hook';
 import { installNavTestHook } from './libs/nav/nav_test_hook';
 import { installLockTestHook } from './pages/lock_screen_test_hook';
+import { installMembersTestHook } from './pages/members_test_hook';
 import { installShellTestHook } from './pages/tab_test_hook';
 import { installPlatformTestHook } from './platform/platform_test_hook';
 import { installLocaleTestHook } from './providers/locale_test_hook';
@@ -20,4 +21,5 @@ export function installTestHooks(): void {
   installLockTestHook();
   installShellTestHook();
   installNavTestHook();
+  installMembersTestHook();
 }

@@ -2,4 +2,7 @@
 //   export const unitPage = definePage<UnitPageProps, Result>('UnitPage', () => import('./unit_page').then((m) => m.UnitPage));
 // Each declaration loads its page's code on the first push, or once the first screen is idle.
 // Import only types from the page modules here, so that no page's code joins the start-up chunk.
-export {};
+import { definePage } from '../libs/nav/navigator';
+
+export const unitPage = definePage('UnitPage', () => import('./unit_page').then((m) => m.UnitPage));
+export const childPage = definePage('ChildPage', () => import('./child_page').then((m) => m.ChildPage));
