@@ -4,6 +4,7 @@
 // Today page and all three tab buttons are in place.
 import { readFileSync } from 'node:fs';
 import { test, type Browser } from '@playwright/test';
+import { seedBrowserStore } from './browser_store';
 import { printFigure } from './figures';
 import { APP_URL, BARE_URL } from './playwright.config';
 
@@ -23,17 +24,7 @@ function _markReady(): void {
 async function coldStart(browser: Browser, url: string, store: string | null): Promise<number> {
   const context = await browser.newContext({ timezoneId: 'Asia/Tokyo' });
   const page = await context.newPage();
-  if (store !== null) {
-    await page.goto(`${url}/assets/launcher.png`);
-    await page.evaluate(async (base64) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      let dir = await navigator.storage.getDirectory();
-      for (const name of ['documents', 'default']) dir = await dir.getDirectoryHandle(name, { create: true });
-      const writable = await (await dir.getFileHandle('data.mdb', { create: true })).createWritable();
-      await writable.write(bytes);
-      await writable.close();
-    }, store);
-  }
+  if (store !== null) await seedBrowserStore(page, url, store);
   await page.addInitScript(_markReady);
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 60_000 });

@@ -1,9 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 
-// The browser figures: the production build and the bare tabs page, each served by vite preview.
+// The browser figures: the production build, the test build and the bare tabs page, each served by vite preview.
 export const APP_URL = 'http://127.0.0.1:4391';
 export const BARE_URL = 'http://127.0.0.1:4392';
+/** The test build, for figures that open a screen through its hook. */
+export const TEST_APP_URL = 'http://127.0.0.1:4393';
 
 export default defineConfig({
   testDir: '.',
@@ -19,6 +21,7 @@ export default defineConfig({
   },
   webServer: [
     { command: 'npx vite preview --outDir dist --host 127.0.0.1 --port 4391 --strictPort', url: APP_URL, reuseExistingServer: false, cwd: '..' },
+    { command: 'npx vite preview --outDir dist-test --host 127.0.0.1 --port 4393 --strictPort --bypass-lock', url: TEST_APP_URL, reuseExistingServer: false, cwd: '..' },
     { command: 'npx vite preview --config bench/bare/vite.config.ts --host 127.0.0.1 --port 4392 --strictPort', url: BARE_URL, reuseExistingServer: false, cwd: '..' },
   ],
 });

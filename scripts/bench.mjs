@@ -1,11 +1,11 @@
 // npm run bench: runs the benchmarks under bench/ one file at a time; each prints its figures.
-// Then builds the app and the bare tabs page for production and measures cold starts in Chromium.
+// Then builds the app (production and test builds) and the bare tabs page and measures in Chromium.
 import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 
 ensureDependencies();
 const unit = run('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter=verbose', '--silent=false']);
 if (unit !== 0) process.exit(unit);
-for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn']]) {
+for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'], ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn']]) {
   const built = run('npx', args, { env: { ...process.env, TAVOLIN_STARTUP_STATS: '1' } });
   if (built !== 0) process.exit(built);
 }

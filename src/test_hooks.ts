@@ -2,6 +2,7 @@
 import { installStoreTestHook } from './engine_test_hook';
 import { installNavTestHook } from './libs/nav/nav_test_hook';
 import { installLockTestHook } from './pages/lock_screen_test_hook';
+import { installMedicineTestHook } from './pages/medicine_test_hook';
 import { installMembersTestHook } from './pages/members_test_hook';
 import { installShellTestHook } from './pages/tab_test_hook';
 import { installPlatformTestHook } from './platform/platform_test_hook';
@@ -22,4 +23,5 @@ export function installTestHooks(): void {
   installShellTestHook();
   installNavTestHook();
   installMembersTestHook();
+  installMedicineTestHook();
 }
