@@ -64,6 +64,12 @@ export function installMedicineTestHook(): void {
     all: () => DB.medicines.getAll().map(_plain),
     alarms: () => DB.alarms.getAll().map(_plain),
     records: () => DB.records.getAll().map(_plain),
+    /** Makes every stored medicine count `inventory` automatically from `since`, in one write. */
+    autoCountAll: async (inventory: number, since: string) => {
+      const all = DB.medicines.getAll();
+      for (const m of all) Object.assign(m, { inventory, inventoryAuto: DateTime.tryParse(since) });
+      await DB.medicines.putMany(all);
+    },
     /** Gives the medicine a stored photo named by its id. */
     putPhoto: async (localId: number, base64: string) => {
       const medicine = DB.medicines.get(localId)!;
@@ -72,8 +78,9 @@ export function installMedicineTestHook(): void {
       await medicine.put();
     },
     photoExists: (name: string) => AppFile.getMedicinePath(name).exists(),
-    putRecord: async (medicineId: string, recordAt: string) => {
-      const record = new IntakeRecord({ medicineId, recordAt: DateTime.tryParse(recordAt)! });
+    putRecord: async (medicineId: string, recordAt: string, options: { takeAt?: string; skip?: boolean; dose?: number | null } = {}) => {
+      const record = new IntakeRecord({ medicineId, recordAt: DateTime.tryParse(recordAt)!, takeAt: options.takeAt === undefined ? null : DateTime.tryParse(options.takeAt), skip: options.skip ?? false });
+      record.dose = options.dose ?? null;
       await record.put();
     },
     setting: async (values: _Plain) => {

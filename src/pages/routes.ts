@@ -9,3 +9,4 @@ export const unitPage = definePage('UnitPage', () => import('./unit_page').then(
 export const childPage = definePage('ChildPage', () => import('./child_page').then((m) => m.ChildPage));
 export const medicineAddPage = definePage<MedicineAddPageProps>('MedicineAddPage', () => import('./medicine_add_page').then((m) => m.MedicineAddPage));
 export const medicinePage = definePage<{ isTab: boolean }>('MedicinePage', () => import('./medicine').then((m) => m.MedicinePage));
+export const logPage = definePage('LogPage', () => import('./log_page').then((m) => m.LogPage));

@@ -1,12 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { hook } from './hook';
+import { PNG, startFixed } from './medicine_fixture';
 
 test.use({ timezoneId: 'Asia/Tokyo', locale: 'en-US', viewport: { width: 390, height: 844 }, hasTouch: true });
 
 type Plain = Record<string, unknown>;
 type Seed = { fields?: Plain; alarms?: { hour: number; minute: number; dose?: number | null }[] };
 
-const bar = (page: Page) => page.locator('#BottomNavigationBar');
 const sheet = (page: Page) => page.locator('ion-modal.floating-sheet:not(.overlay-hidden)').last();
 const editor = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const medicines = (page: Page) => hook<Plain[]>(page, 'medicine', 'all');
@@ -18,22 +18,9 @@ const timeRows = (page: Page) => editor(page).locator('.alarm-row-time');
 const doseRows = (page: Page) => editor(page).locator('.alarm-row-dose');
 const hostCalls = async (page: Page, method: string) => (await hook<{ kind: string; method?: string }[]>(page, 'host', 'log')).filter((e) => e.kind === 'call' && e.method === method).length;
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-
-/** Starts the app with the page clock's time fixed at `at` (with its zone offset); timers keep running. */
 async function start(page: Page, at: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(at));
-  await page.goto('/');
-  await expect(bar(page)).toBeVisible();
-  const agree = page.locator('ion-modal.agreement-dialog .agreement-button');
-  await expect
-    .poll(async () => {
-      if (await agree.isVisible()) await agree.click();
-      return hook(page, 'prefs', 'get', 'notification_channel_name');
-    })
-    .not.toBeNull();
+  await startFixed(page, at);
   await expect.poll(() => hostCalls(page, 'alarmFromJson')).toBeGreaterThan(0);
-  await hook(page, 'medicine', 'setting', { is24Hour: true });
 }
 
 async function openEditor(page: Page, localId: number | null = null, notifyUpdate = true): Promise<number> {
