@@ -53,7 +53,7 @@ export function MedicinePage({ isTab }: { isTab: boolean }) {
   const body = (
     <>
       <ChildAppBar title={i18n.s_medicine_list} member={member} members={members} actions={[log]} leading={back} />
-      <IonContent className="medicine-page">
+      <IonContent className="medicine-content">
         <Suspense fallback={null}>
           <_MedicineList isTab={isTab} memberId={memberId} />
         </Suspense>

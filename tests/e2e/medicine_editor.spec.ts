@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { hook } from './hook';
-import { PNG, startFixed } from './medicine_fixture';
+import { floatingSheetReady, PNG, startFixed } from './screen_fixture';
 
 test.use({ timezoneId: 'Asia/Tokyo', locale: 'en-US', viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -32,12 +32,7 @@ async function openEditor(page: Page, localId: number | null = null, notifyUpdat
 const seed = (page: Page, s: Seed) => hook<number>(page, 'medicine', 'put', s);
 
 async function sheetShown(page: Page): Promise<Locator> {
-  await expect(sheet(page)).toBeVisible();
-  await page.waitForFunction(() => {
-    const all = document.querySelectorAll('ion-modal.floating-sheet.show-modal');
-    const backdrop = all[all.length - 1]?.shadowRoot?.querySelector('ion-backdrop');
-    return backdrop != null && getComputedStyle(backdrop).pointerEvents !== 'none';
-  });
+  await floatingSheetReady(page);
   return sheet(page);
 }
 
@@ -57,9 +52,9 @@ async function ok(page: Page): Promise<void> {
 async function turn(scope: Locator, name: string, text: string): Promise<void> {
   const option = scope.locator(`ion-picker-column[aria-label="${name}"] ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
   await expect(async () => {
-    await option.click();
+    await option.click({ timeout: 3000 });
     await expect(wheel(scope, name)).toHaveAttribute('aria-valuetext', text, { timeout: 2000 });
-  }).toPass();
+  }).toPass({ timeout: 20_000 });
 }
 
 test.describe('dose times', () => {

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { hook } from './hook';
-import { PNG, startFixed } from './medicine_fixture';
+import { floatingSheetReady, PNG, startFixed } from './screen_fixture';
 
 test.use({ timezoneId: 'Asia/Tokyo', locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -148,12 +148,12 @@ test.describe('log', () => {
   async function chooseDay(page: Page, box: Locator, day: string): Promise<void> {
     await box.click();
     const sheet = page.locator('ion-modal.floating-sheet:not(.overlay-hidden)');
-    await expect(sheet).toBeVisible();
+    await floatingSheetReady(page);
     const option = sheet.locator('ion-picker-column[aria-label="day"] ion-picker-column-option').filter({ hasText: new RegExp(`^${day}$`) });
     await expect(async () => {
-      await option.click();
+      await option.click({ timeout: 3000 });
       await expect(sheet.getByRole('slider', { name: 'day', exact: true })).toHaveAttribute('aria-valuetext', day, { timeout: 2000 });
-    }).toPass();
+    }).toPass({ timeout: 20_000 });
     await sheet.getByRole('button', { name: 'OK' }).click();
     await expect(sheet).toHaveCount(0);
   }

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { hook } from './hook';
+import { floatingSheetReady } from './screen_fixture';
 
 // A zone without the consent dialog, which would open over the pages.
 test.use({ timezoneId: 'Asia/Tokyo', locale: 'en-US', viewport: { width: 390, height: 844 } });
@@ -25,12 +26,7 @@ async function start(page: Page): Promise<void> {
 }
 
 async function sheetShown(page: Page): Promise<Locator> {
-  await expect(sheet(page)).toBeVisible();
-  // The barrier takes taps once the sheet's entry animation has finished.
-  await page.waitForFunction(() => {
-    const backdrop = document.querySelector('ion-modal.floating-sheet.show-modal')?.shadowRoot?.querySelector('ion-backdrop');
-    return backdrop != null && getComputedStyle(backdrop).pointerEvents !== 'none';
-  });
+  await floatingSheetReady(page);
   return sheet(page);
 }
 

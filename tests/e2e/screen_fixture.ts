@@ -1,4 +1,4 @@
-// What the medicine screens' browser tests share: a one-pixel photo and a start on a fixed clock.
+// What the screens' browser tests share: a one-pixel photo, a start on a fixed clock, a sheet ready for taps.
 import { expect, type Page } from '@playwright/test';
 import { hook } from './hook';
 
@@ -21,4 +21,14 @@ export async function startFixed(page: Page, at: string): Promise<void> {
     })
     .not.toBeNull();
   await hook(page, 'medicine', 'setting', { is24Hour: true });
+}
+
+/** Waits until the top floating sheet shows and its barrier takes taps (its entry animation has ended). */
+export async function floatingSheetReady(page: Page): Promise<void> {
+  await expect(page.locator('ion-modal.floating-sheet:not(.overlay-hidden)').last()).toBeVisible();
+  await page.waitForFunction(() => {
+    const all = document.querySelectorAll('ion-modal.floating-sheet.show-modal');
+    const backdrop = all[all.length - 1]?.shadowRoot?.querySelector('ion-backdrop');
+    return backdrop != null && getComputedStyle(backdrop).pointerEvents !== 'none';
+  });
 }
