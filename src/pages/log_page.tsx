@@ -121,7 +121,7 @@ function _Content({ search, refresh }: { search: LogSerach; refresh: PrimitiveAt
   );
 }
 
-/** The search button; its panel hangs below it over a dim that spares the button, and a tap outside closes it. */
+/** The search button; its panel hangs below it, in the page's own layer, over a dim that spares the button; a tap outside closes it. */
 export function LogSearchButton({ search, onClose }: { search: LogSerach; onClose: (search: LogSerach) => void }) {
   const texts = useI18n();
   const button = useRef<HTMLButtonElement | null>(null);
@@ -131,7 +131,6 @@ export function LogSearchButton({ search, onClose }: { search: LogSerach; onClos
     setRect(null);
     onClose(search);
   };
-  const host = document.querySelector('ion-app') ?? document.body;
   return (
     <>
       <button ref={button} type="button" className="log-search-button" aria-label={`${texts.common_date} / ${texts.s_medicine}`} aria-expanded={rect !== null} onClick={() => setRect(button.current!.getBoundingClientRect())}>
@@ -145,7 +144,7 @@ export function LogSearchButton({ search, onClose }: { search: LogSerach; onClos
               <_Content search={search} refresh={refresh} />
             </div>
           </div>,
-          host,
+          button.current?.closest('.ion-page') ?? document.body,
         )}
     </>
   );
