@@ -5,9 +5,12 @@ import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 ensureDependencies();
 const unit = run('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter=verbose', '--silent=false']);
 if (unit !== 0) process.exit(unit);
-for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'], ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn']]) {
+for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn']]) {
   const built = run('npx', args, { env: { ...process.env, TAVOLIN_STARTUP_STATS: '1' } });
   if (built !== 0) process.exit(built);
 }
+// The test build serves the figures that open a screen through the test hook; its chunks are not the app's.
+const testBuild = run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']);
+if (testBuild !== 0) process.exit(testBuild);
 process.env.CHROMIUM_PATH ??= ensureChromium();
 process.exit(run('npx', ['playwright', 'test', '--config', 'bench/playwright.config.ts']));
