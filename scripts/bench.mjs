@@ -14,5 +14,8 @@ for (const args of [
   const built = run('npx', args, { env: { ...process.env, TAVOLIN_STARTUP_STATS: '1' } });
   if (built !== 0) process.exit(built);
 }
+// The test build serves the figures that open a screen through the test hook; its chunks are not the app's.
+const testBuild = run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']);
+if (testBuild !== 0) process.exit(testBuild);
 process.env.CHROMIUM_PATH ??= ensureChromium();
 process.exit(run('npx', ['playwright', 'test', '--config', 'bench/playwright.config.ts']));

@@ -7,6 +7,8 @@ import { installStoreTestHook } from './engine_test_hook';
 import { installNavTestHook } from './libs/nav/nav_test_hook';
 import { installNavPagesTestHook } from './test_fixtures/nav_pages';
 import { installLockTestHook } from './pages/lock_screen_test_hook';
+import { installMedicineTestHook } from './pages/medicine_test_hook';
+import { installMembersTestHook } from './pages/members_test_hook';
 import { installShellTestHook } from './pages/tab_test_hook';
 import { installNotificationTestHook } from './pages/settings/notification_test_hook';
 import { installSettingsTestHook } from './pages/settings/settings_test_hook';
@@ -34,4 +36,6 @@ export function installTestHooks(): void {
   installExportTestHook();
   installDaysTestHook();
   installCalendarTestHook();
+  installMembersTestHook();
+  installMedicineTestHook();
 }

@@ -1,5 +1,6 @@
 // One intake or skip of a dose. `recordAt` is the scheduled moment the record belongs to;
 // date bounds compare as whole milliseconds since the epoch.
+import { Order } from '../platform/object_db';
 import { DateTime } from '../utils/calendar_util';
 import { Record_ } from '../schema_binding';
 import { ownerOf } from './alarm';
@@ -49,6 +50,18 @@ export class Record {
     const records = DB.records.query(condition).build().find();
     const medicines = DB.medicines.getAll();
     return records.filter((r) => ownerOf(medicines, r.medicineId)?.memberId === memberId);
+  }
+
+  /**
+   * The intake log: records of `medicineIds` (of the chosen ones among them when `chosen` is not
+   * empty) taken from `from` through `to` (either may be none), newest first.
+   */
+  static findLog(medicineIds: readonly string[], from: DateTime | null, to: DateTime | null, chosen: readonly string[]): Record[] {
+    let condition = Record_.medicineId.oneOf(medicineIds);
+    if (from !== null) condition = condition.and(Record_.takeAt.greaterOrEqual(from.millisecondsSinceEpoch));
+    if (to !== null) condition = condition.and(Record_.takeAt.lessThan(to.millisecondsSinceEpoch + 1));
+    if (chosen.length > 0) condition = condition.and(Record_.medicineId.oneOf(chosen));
+    return DB.records.query(condition).order(Record_.takeAt, Order.descending).build().find();
   }
 
   /** At most 7 records of any member. */

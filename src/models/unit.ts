@@ -1,5 +1,7 @@
 // A dose unit. Medicines refer to it by its key `id`; a unit the user removes is only marked
 // `deleted`, so the name stays readable for the medicines that use it.
+import type { Query } from '../platform/object_db';
+import { Unit_ } from '../schema_binding';
 import { DateTime } from '../utils/calendar_util';
 import { DB } from './db';
 
@@ -12,6 +14,11 @@ export class Unit {
 
   constructor(args: { createdAt?: DateTime | null } = {}) {
     this.createdAt = args.createdAt ?? DateTime.now();
+  }
+
+  /** The units not marked `deleted`, in store order (ascending id). */
+  static liveQuery(): Query<Unit> {
+    return DB.units.query(Unit_.deleted.equals(false)).build();
   }
 
   /** The name of the unit with that number, deleted or not; "" for none and for a number no unit has. */

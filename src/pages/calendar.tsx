@@ -10,6 +10,7 @@ import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from
 import type { PagerHandle } from '../components/app/endless_pager';
 import { CalendarHeader } from '../components/calendar/calendar_header';
 import { CALENDAR_EASE, MONTH_BASE_PAGE, PageViewCalendar, type MonthLoader } from '../components/calendar/page_view_calendar';
+import { ChildAppBar } from '../components/child_app_bar';
 import { CustomAppBar } from '../components/custom_app_bar';
 import { calendarStartDayProvider } from '../components/modals/calendar_startday_modal';
 import { showMemoModal } from '../components/modals/memo_modal';
@@ -103,7 +104,7 @@ function _CalendarPage({ selectedDay, onDate }: CalendarPageProps) {
   const [filter, setFilter] = useAtom(_filterMedicineProvidre);
   const firstWeekday = useAtomValue(calendarStartDayProvider);
   const member = useAtomValue(memberProvider);
-  useAtomValue(membersProvider);
+  const members = useAtomValue(membersProvider);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -151,7 +152,9 @@ function _CalendarPage({ selectedDay, onDate }: CalendarPageProps) {
   );
   return (
     <IonPage className="calendar-page" data-day={_dayText(day)}>
-      <CustomAppBar
+      <ChildAppBar
+        member={member}
+        members={members}
         title={
           <CalendarHeader
             month={titleMonth}

@@ -1,17 +1,64 @@
-// The medicine list: the medicines tab of the tab shell (`isTab`), or a page of its own.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// The medicine list: the medicines tab of the tab shell (`isTab`), or a page of its own. Once per
+// page instance, as a task after the first build, it brings the member's stock figures up to
+// date and stores them in one write (a paused medicine keeps its stock; its count start moves
+// to now). The list itself is loaded with its first build.
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBackSharp, readerOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { ChildAppBar } from '../components/child_app_bar';
+import { errorGuard } from '../error_routing';
 import { useI18n } from '../generated/i18n';
+import { push, useOptionalPageRoute } from '../libs/nav/navigator';
+import { DB } from '../models/db';
+import { Medicine } from '../models/medicine';
+import { startTimer } from '../platform/timers';
+import { memberProvider, membersProvider } from '../providers/member_provider';
+import { useScreenAnalytics } from '../utils/analytics';
+import { logPage } from './routes';
 
-export function MedicinePage(_props: { isTab: boolean }) {
+const _MedicineList = lazy(() => import('./medicine_list').then((m) => ({ default: m.MedicineList })));
+
+/** The stock refresh of a first build: each medicine of the member brought up to now, then stored in one write. */
+async function _refreshStock(memberId: string): Promise<void> {
+  const medicines = Medicine.findActive(memberId).build().find();
+  for (const m of medicines) m.updateInventory();
+  await DB.medicines.putMany(medicines);
+}
+
+export function MedicinePage({ isTab }: { isTab: boolean }) {
+  useScreenAnalytics('MedicinePage');
   const i18n = useI18n();
-  return (
-    <IonPage className="medicine-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{i18n.s_medicine}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+  const member = useAtomValue(memberProvider);
+  const members = useAtomValue(membersProvider);
+  const route = useOptionalPageRoute();
+  const refreshed = useRef(false);
+  const memberId = member.id!;
+  useEffect(() => {
+    if (refreshed.current) return;
+    refreshed.current = true;
+    startTimer(0, () => void _refreshStock(memberId).catch(errorGuard));
+  }, [memberId]);
+  const log = (
+    <IonButton key="log" aria-label={i18n.s_log_title} onClick={() => void push(logPage, {})}>
+      <IonIcon slot="icon-only" icon={readerOutline} aria-hidden="true" />
+    </IonButton>
   );
+  const back =
+    route === null ? undefined : (
+      <IonButton aria-label={i18n.common_close} onClick={() => route.maybePop()}>
+        <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
+      </IonButton>
+    );
+  const body = (
+    <>
+      <ChildAppBar title={i18n.s_medicine_list} member={member} members={members} actions={[log]} leading={back} />
+      <IonContent className="medicine-content">
+        <Suspense fallback={null}>
+          <_MedicineList isTab={isTab} memberId={memberId} />
+        </Suspense>
+      </IonContent>
+    </>
+  );
+  return isTab ? <IonPage className="medicine-page">{body}</IonPage> : body;
 }

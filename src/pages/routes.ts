@@ -3,6 +3,7 @@
 // Each declaration loads its page's code on the first push, or once the first screen is idle.
 // Import only types from the page modules here, so that no page's code joins the start-up chunk.
 import { definePage } from '../libs/nav/navigator';
+import type { MedicineAddPageProps } from './medicine_add_page';
 import type { Package } from './settings/oss_licenses_page';
 
 type MiscOssLicenseSingleProps = { package: Package };
@@ -18,3 +19,8 @@ export const recordSetting = definePage('RecordSetting', () => import('./setting
 export const aboutPage = definePage('AboutPage', () => import('./settings/about_page').then((m) => m.AboutPage));
 export const lockPage = definePage('LockPage', () => import('./settings/lock_settings_page').then((m) => m.LockPageView));
 export const backupPage = definePage('BackupPage', () => import('./settings/backup_page').then((m) => m.BackupPageView));
+export const unitPage = definePage('UnitPage', () => import('./unit_page').then((m) => m.UnitPage));
+export const childPage = definePage('ChildPage', () => import('./child_page').then((m) => m.ChildPage));
+export const medicineAddPage = definePage<MedicineAddPageProps>('MedicineAddPage', () => import('./medicine_add_page').then((m) => m.MedicineAddPage));
+export const medicinePage = definePage<{ isTab: boolean }>('MedicinePage', () => import('./medicine').then((m) => m.MedicinePage));
+export const logPage = definePage('LogPage', () => import('./log_page').then((m) => m.LogPage));

@@ -10,7 +10,7 @@ import { createPortal } from 'react-dom';
 import { IonIcon, IonLabel } from '@ionic/react';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { calendarClearOutline, checkboxOutline, medkitOutline } from 'ionicons/icons';
+import { calendarClearOutline, checkboxOutline } from 'ionicons/icons';
 import { atom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { AppErrorBoundary } from '../components/app/error_notice';
@@ -67,7 +67,7 @@ let _resumeTimer: Timer | null = null;
 const _TABS = [
   { name: 'today', icon: checkboxOutline, label: (t: I18n) => t.s_task },
   { name: 'calendar', icon: calendarClearOutline, label: (t: I18n) => t.common_calendar },
-  { name: 'medicine', icon: medkitOutline, label: (t: I18n) => t.s_medicine },
+  { name: 'medicine', icon: null, label: (t: I18n) => t.s_medicine },
 ] as const;
 
 function _tabName(tab: number): string {
@@ -283,7 +283,7 @@ export function TabPage() {
           <ion-tab-bar ref={bar} id="BottomNavigationBar" selected-tab={_tabName(tab)}>
             {_TABS.map((t) => (
               <ion-tab-button key={t.name} tab={t.name}>
-                <IonIcon icon={t.icon} aria-hidden="true" />
+                {t.icon === null ? <span className="medicine-icon tab-medicine-icon" aria-hidden="true" /> : <IonIcon icon={t.icon} aria-hidden="true" />}
                 <IonLabel>{t.label(i18n)}</IonLabel>
               </ion-tab-button>
             ))}

@@ -11,7 +11,7 @@ import type { PagerHandle } from '../components/app/endless_pager';
 import { EndlessPager } from '../components/app/endless_pager';
 import { CALENDAR_EASE } from '../components/calendar/page_view_calendar';
 import { WEEK_BASE_PAGE, WeekWidget } from '../components/calendar/week/week_widget';
-import { CustomAppBar } from '../components/custom_app_bar';
+import { ChildAppBar } from '../components/child_app_bar';
 import { showMemoModal } from '../components/modals/memo_modal';
 import { showRecordOneShotModal } from '../components/modals/record_one_shot_modal';
 import { TodoWidget } from '../components/todo/todo_widget';
@@ -58,8 +58,8 @@ function _TodayPage({ dayProvider, initialDay, onDate }: TodayPageProps) {
   const ref = useStore();
   const context = useBuildContext();
   const base = useAtomValue(dayProvider);
-  useAtomValue(memberProvider);
-  useAtomValue(membersProvider);
+  const member = useAtomValue(memberProvider);
+  const members = useAtomValue(membersProvider);
   const [selectedHolder] = useState(() => atom(CalendarUtil.day(initialDay)));
   const [dayStart] = useState(() => DAY_BASE_PAGE + CalendarUtil.day(initialDay).differenceInDays(base));
   const [weekStart] = useState(() => WEEK_BASE_PAGE + TodayPage.getWeekDiff(base, CalendarUtil.day(initialDay)));
@@ -119,7 +119,9 @@ function _TodayPage({ dayProvider, initialDay, onDate }: TodayPageProps) {
   };
   return (
     <IonPage className="today-page" data-day={_dayText(selected)}>
-      <CustomAppBar
+      <ChildAppBar
+        member={member}
+        members={members}
         title={
           <button type="button" className="today-title text-button" onClick={onTitle}>
             {i18n.app_label}
