@@ -18,7 +18,9 @@ import { TodoWidget } from '../components/todo/todo_widget';
 import { errorGuard } from '../error_routing';
 import { useI18n } from '../generated/i18n';
 import { useBuildContext } from '../libs/modal/floating_modal';
-import { pageNamed, push } from '../libs/nav/navigator';
+import { push } from '../libs/nav/navigator';
+import { NotificationPermission } from '../components/notification/notification_permission';
+import { aboutPage } from './routes';
 import { Memo } from '../models/memo';
 import { memberProvider, membersProvider } from '../providers/member_provider';
 import { useScreenAnalytics } from '../utils/analytics';
@@ -114,8 +116,7 @@ function _TodayPage({ dayProvider, initialDay, onDate }: TodayPageProps) {
     void showRecordOneShotModal(context, CalendarUtil.datetime(ref.get(selectedHolder)), ref).catch(errorGuard);
   };
   const onSettings = () => {
-    const about = pageNamed('AboutPage');
-    if (about !== undefined) void push(about, {}).catch(errorGuard);
+    void push(aboutPage, {}).catch(errorGuard);
   };
   return (
     <IonPage className="today-page" data-day={_dayText(selected)}>
@@ -152,7 +153,7 @@ function _TodayPage({ dayProvider, initialDay, onDate }: TodayPageProps) {
               renderPage={(p) => <_DayPage day={base.addDay(p - DAY_BASE_PAGE)} onBuild={() => (awaitPage.current = DateTime.now())} />}
             />
           </div>
-          <div className="today-permission-slot" data-slot="NotificationPermission" />
+          <NotificationPermission />
         </div>
       </IonContent>
     </IonPage>

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useI18n } from '../../generated/i18n';
-import { useSheetContext } from '../../libs/modal/floating_modal';
+import { showFloatingModalBottomSheet, useSheetContext, type BuildContext, type Ref } from '../../libs/modal/floating_modal';
 import { tappable } from '../../libs/modal/tappable';
 import { CalendarDisplayEnum, calendarDisplayProvider } from '../../providers/calendar_display_provider';
 import { prefs } from '../../utils/preferences';
@@ -41,4 +41,9 @@ export function CalendarDisplayyModal() {
       ))}
     </div>
   );
+}
+
+/** Shows the display sheet; completes when it has closed. */
+export async function showCalendarDisplayyModal(context: BuildContext, ref: Ref): Promise<void> {
+  await showFloatingModalBottomSheet(() => <CalendarDisplayyModal />, context, ref, { label: context.texts.s_app_calendar_display });
 }

@@ -6,7 +6,7 @@ import { checkmark } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { useI18n } from '../../generated/i18n';
-import { useSheetContext } from '../../libs/modal/floating_modal';
+import { showFloatingModalBottomSheet, useSheetContext, type BuildContext, type Ref } from '../../libs/modal/floating_modal';
 import { tappable } from '../../libs/modal/tappable';
 import { deviceLocale } from '../../platform/locale';
 import { delay } from '../../platform/timers';
@@ -68,4 +68,9 @@ export function CalendarStartDayModal() {
       ))}
     </div>
   );
+}
+
+/** Shows the start-day sheet; completes when it has closed. */
+export async function showCalendarStartDayModal(context: BuildContext, ref: Ref): Promise<void> {
+  await showFloatingModalBottomSheet(() => <CalendarStartDayModal />, context, ref, { label: context.texts.common_calendar_start_week });
 }

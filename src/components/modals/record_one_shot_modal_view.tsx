@@ -8,7 +8,8 @@ import { useReducer, useState } from 'react';
 import { useI18n } from '../../generated/i18n';
 import { useSheetContext } from '../../libs/modal/floating_modal';
 import { tappable } from '../../libs/modal/tappable';
-import { pageNamed, push } from '../../libs/nav/navigator';
+import { push } from '../../libs/nav/navigator';
+import { medicinePage } from '../../pages/routes';
 import { memberProvider } from '../../providers/member_provider';
 import { eventAnalytics } from '../../utils/analytics';
 import type { DateTime } from '../../utils/calendar_util';
@@ -19,8 +20,7 @@ import { RecordOneShotState } from './record_one_shot_state';
 import './record_modal.css';
 
 function _openMedicineList(): void {
-  const list = pageNamed('MedicinePage');
-  if (list !== undefined) void push(list, { isTab: false }).catch(errorGuard);
+  void push(medicinePage, { isTab: false }).catch(errorGuard);
 }
 
 export function ShowRecordOneShotModal({ time }: { time: DateTime }) {

@@ -9,7 +9,8 @@ import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } 
 import { useI18n } from '../../generated/i18n';
 import { useBuildContext, type BuildContext, type Ref } from '../../libs/modal/floating_modal';
 import { tappable } from '../../libs/modal/tappable';
-import { pageNamed, push } from '../../libs/nav/navigator';
+import { push } from '../../libs/nav/navigator';
+import { medicineAddPage } from '../../pages/routes';
 import { Alarm } from '../../models/alarm';
 import { Medicine } from '../../models/medicine';
 import { TodosType, type CurrentTodo, type Todos } from '../../models/todo';
@@ -102,8 +103,7 @@ export function TodoEmptyWidget({ current, day, isTodayPage, status, scrollable 
   const firstUse = isTodayPage && Medicine.findActive(ref.get(memberProvider).id).build().findFirst() === null;
   const onTap = () => {
     if (firstUse) {
-      const editor = pageNamed('MedicineAddPage');
-      if (editor !== undefined) void push(editor, { notifyUpdate: true }).catch(errorGuard);
+      void push(medicineAddPage, { medicine: null, alarms: null, notifyUpdate: true }).catch(errorGuard);
       return;
     }
     void showRecordOneShotModal(context, CalendarUtil.datetime(day), ref).catch(errorGuard);

@@ -25,12 +25,12 @@ import { Env } from '../../env/env';
 import { errorGuard } from '../../error_routing';
 import { useI18n, type I18n } from '../../generated/i18n';
 import { useBuildContext } from '../../libs/modal/floating_modal';
-import { pageNamed, push, type PageDef } from '../../libs/nav/navigator';
+import { push, type PageDef } from '../../libs/nav/navigator';
 import { shareText } from '../../platform/share';
 import { membersProvider } from '../../providers/member_provider';
 import { eventAnalytics, useScreenAnalytics } from '../../utils/analytics';
 import { showThemeModal, showTimeFormatModal } from '../../components/modals/settings_sheets';
-import { backgroundAndroidPage, backupPage, infoFeedback, infoPage, lockPage, notificationPage, recordSetting } from '../routes';
+import { backgroundAndroidPage, backupPage, childPage, infoFeedback, infoPage, lockPage, notificationPage, recordSetting } from '../routes';
 import './about_page.css';
 
 function _icon(icon: string, className?: string) {
@@ -39,11 +39,6 @@ function _icon(icon: string, className?: string) {
 
 function _open<P extends object>(def: PageDef<P, unknown> | undefined, props: P): void {
   if (def !== undefined) void push(def, props).catch(errorGuard);
-}
-
-/** A page declared by another screen's module, opened by its declared name. */
-function _openNamed(name: string): void {
-  _open(pageNamed(name), {});
 }
 
 /** The recommendation: the install line, then the iPhone and the Android store addresses. */
@@ -67,9 +62,9 @@ export function AboutPage() {
             rows={[
               <InfoRow key="type" title={t.s_notification_type} icon={_icon(notificationsOutline)} page={() => _open(notificationPage, {})} />,
               <InfoRow key="guide" title={t.common_notification_guide_title} icon={_icon(notificationsOutline, 'about-icon-hidden')} page={() => _open(backgroundAndroidPage, {})} />,
-              <InfoRow key="display" title={t.s_app_calendar_display} icon={_icon(calendarOutline)} action={() => _openNamed('CalendarDisplayyModal')} />,
+              <InfoRow key="display" title={t.s_app_calendar_display} icon={_icon(calendarOutline)} action={sheet(() => import('../../components/modals/calendar_display_modal').then((m) => m.showCalendarDisplayyModal(context, store)))} />,
               <InfoRow key="record" title={t.s_record_settings} icon={_icon(swapVerticalOutline)} page={() => _open(recordSetting, {})} />,
-              <InfoRow key="members" title={t.s_user_add} icon={_icon(personAddOutline)} page={() => _openNamed('ChildPage')} />,
+              <InfoRow key="members" title={t.s_user_add} icon={_icon(personAddOutline)} page={() => _open(childPage, {})} />,
             ]}
           />
           <InfoSection
@@ -86,7 +81,7 @@ export function AboutPage() {
               <InfoRow key="theme" title={t.common_theme_color} icon={_icon(contrastOutline)} action={sheet(() => showThemeModal(context, store))} />,
               <InfoRow key="backup" title={t.common_backup_title} icon={_icon(cloudUploadOutline)} page={() => _open(backupPage, {})} />,
               <InfoRow key="lock" title={`${t.common_passcode} / ${t.common_biometrics}`} icon={_icon(lockClosedOutline)} page={() => _open(lockPage, {})} />,
-              <InfoRow key="week" title={t.common_calendar_start_week} icon={_icon(todayOutline)} action={() => _openNamed('CalendarStartDayModal')} />,
+              <InfoRow key="week" title={t.common_calendar_start_week} icon={_icon(todayOutline)} action={sheet(() => import('../../components/modals/calendar_startday_modal').then((m) => m.showCalendarStartDayModal(context, store)))} />,
               <InfoRow key="time" title={t.s_time_format} icon={_icon(timeOutline)} action={sheet(() => showTimeFormatModal(context, store))} />,
             ]}
           />
