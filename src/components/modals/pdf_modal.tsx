@@ -1,25 +1,19 @@
 // The PDF sheet: the months to export (a year of month cells, several may be ticked), the member
 // (only with two or more members) and Create, which builds and shares the document without
 // closing the sheet.
+import { showChildSelectModal } from '../child_app_bar';
 import { IonButton, IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { caretDown, chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useI18n } from '../../generated/i18n';
 import { showFloatingModalBottomSheet, useBuildContext, type BuildContext, type Ref } from '../../libs/modal/floating_modal';
-import { showSelectModal } from '../../libs/modal/select_modal';
 import type { Member } from '../../models/member';
 import { memberProvider, membersProvider } from '../../providers/member_provider';
 import { CalendarUtil, DateTime } from '../../utils/calendar_util';
 import { LoadingOverlayView } from '../dialog/loading_overlay';
 import { PdfSchedule } from '../todo/pdf/pdf_schedule';
 import './export_sheet.css';
-
-/** A member picked from the list, or null when the sheet was dismissed. */
-function _pickMember(context: BuildContext, ref: Ref, members: readonly Member[], current: Member): Promise<Member | null> {
-  const items = new Map(members.map((m) => [m.id!, m.getName(context.texts)]));
-  return showSelectModal(context, items, ref, current.id).then((id) => members.find((m) => m.id === id) ?? null);
-}
 
 function _MonthsPanel({ onClose }: { onClose: (ticked: DateTime[]) => void }) {
   const [year, setYear] = useState(() => CalendarUtil.today().year);
@@ -78,7 +72,7 @@ function _ShowPdfModal({ ref }: { ref: Ref }) {
         <button
           type="button"
           className="export-box"
-          onClick={() => void _pickMember(context, ref, members, member).then((picked) => picked !== null && setMember(picked))}
+          onClick={() => void showChildSelectModal(context, ref, member).then((picked) => picked !== null && setMember(picked))}
         >
           <span>{member.getName(i18n)}</span>
           <IonIcon icon={caretDown} aria-hidden="true" />

@@ -2,15 +2,14 @@
 // times as rows and the days as columns (a black dot for a taken dose, a light grey one for a
 // pending or skipped one, a count on the row of doses without a dose time), then the month's
 // memos. The header (logo and app name) repeats on every page of a section.
+import { getCalendarEvents } from '../../../pages/calendar';
 import { AppSolvane } from 'app_solvane';
 import type { Content, ContentSection, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { I18n } from '../../../generated/i18n';
 import { Alarm } from '../../../models/alarm';
 import { Medicine } from '../../../models/medicine';
 import type { Member } from '../../../models/member';
-import { Memo } from '../../../models/memo';
-import { Record } from '../../../models/record';
-import { CurrentTodo, getTodoByDay } from '../../../models/todo';
+import { CurrentTodo } from '../../../models/todo';
 import { Unit } from '../../../models/unit';
 import type { SharedFile } from '../../../platform/share';
 import { CalendarUtil, DateTime } from '../../../utils/calendar_util';
@@ -44,22 +43,7 @@ export type MonthData = Map<Medicine, Map<Alarm, DayEntry[]>>;
 
 /** The member's days from `first` to `end` (excluded): each day's memos and dose groups. */
 function _calendarEvents(memberId: string, first: DateTime, end: DateTime): { day: DateTime; content: CurrentTodo }[] {
-  const medicines = Medicine.findAll(memberId);
-  const alarms = Alarm.findActive(memberId);
-  const records = Record.findByDate(memberId, first, end, null);
-  const days = end.differenceInDays(first);
-  const out: { day: DateTime; content: CurrentTodo }[] = [];
-  for (let i = 0; i < days; i++) {
-    const day = first.addDay(i);
-    const next = day.addDay(1);
-    const from = day.millisecondsSinceEpoch - 1000;
-    const dayRecords = records.filter((r) => r.recordAt.millisecondsSinceEpoch > from && r.recordAt.isBefore(next));
-    const content = new CurrentTodo();
-    content.todos = getTodoByDay(medicines, alarms, dayRecords, day);
-    content.memos = Memo.findByDate(memberId, day);
-    out.push({ day, content });
-  }
-  return out;
+  return getCalendarEvents(memberId, first, end, null).map((e) => ({ day: e.day, content: e.todo ?? new CurrentTodo() }));
 }
 
 const _hourKey = (a: Alarm) => (a.id === null ? 100 : a.hour) * 100 + a.minute;
