@@ -192,7 +192,7 @@ for (const [zone, at] of [
         return s;
       };
       let s = await chooseStart('5');
-      await expect(s.getByRole('textbox', { name: 'Start Date' })).toHaveValue('Mar 5, 2026');
+      await expect(s.getByRole('button', { name: 'Start Date' })).toHaveAccessibleName(/Mar 5, 2026/);
       await ok(page);
       await save(page);
       await closed(page);
@@ -311,7 +311,7 @@ test.describe('save', () => {
     ]);
     expect(await hook(page, 'medicine', 'photoExists', m.id)).toBe(true);
     await expect.poll(() => hostCalls(page, 'alarmFromJson')).toBeGreaterThan(before);
-    await guide.getByRole('button').click();
+    await guide.getByRole('button', { name: 'Later' }).click();
     await expect(guide).toHaveCount(0);
 
     await openEditor(page, m.localId as number);

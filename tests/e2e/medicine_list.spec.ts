@@ -187,7 +187,7 @@ test.describe('log', () => {
 
     panel = await openSearch(page);
     await chooseDay(page, boxes.nth(0), '6');
-    await panel.locator('.form-delete').nth(1).getByRole('button', { name: 'clear' }).click();
+    await panel.locator('.form-delete').nth(1).getByRole('button', { name: 'Delete' }).click();
     await closeSearch(page);
     await expect(days(page)).toHaveText(['Fri, Mar 6']);
   });

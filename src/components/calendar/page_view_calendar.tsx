@@ -98,9 +98,9 @@ export function Calendar({ month, current, firstWeekday, ops, expanded, loader, 
   const now = DateTime.now();
   const rows = Array.from({ length: 6 }, (_, r) => dates.slice(r * 7, r * 7 + 7));
   return (
-    <div className={expanded ? 'calendar-grid calendar-grid-expanded' : 'calendar-grid'} role="grid" data-month={`${month.year}-${month.month}`}>
+    <div className={expanded ? 'calendar-grid calendar-grid-expanded' : 'calendar-grid'} data-month={`${month.year}-${month.month}`}>
       {rows.map((row, r) => (
-        <div key={r} className="calendar-row" role="row">
+        <div key={r} className="calendar-row">
           {row.map((day) => {
             const event = days.get(_dayKey(day)) ?? null;
             const tap = () => {

@@ -19,7 +19,7 @@ import { delay, startTimer, type Timer } from '../../platform/timers';
 import { memberProvider } from '../../providers/member_provider';
 import { useSettingState } from '../../providers/setting_provider';
 import { eventAnalytics } from '../../utils/analytics';
-import { CalendarUtil, type DateTime } from '../../utils/calendar_util';
+import { CalendarUtil, DateTime } from '../../utils/calendar_util';
 import { errorGuard } from '../../error_routing';
 import { showMemoModal } from '../modals/memo_modal';
 import { showRecordModal } from '../modals/record_modal';
@@ -142,7 +142,10 @@ export function TodoRow({ groups, separatorMargin, showDoneSeparator }: { groups
   const ref = useStore();
   const context = useBuildContext();
   const first = groups[0]!;
-  const openRecord = (group: Todos) => void delay(_TAP_DELAY_MS).then(() => showRecordModal(context, ref, group)).catch(errorGuard);
+  const openRecord = (group: Todos) => {
+    if (_justLongPressed()) return;
+    void delay(_TAP_DELAY_MS).then(() => showRecordModal(context, ref, group)).catch(errorGuard);
+  };
   return (
     <div className="todo-row">
       {showDoneSeparator && TodoRow.getDoneSeparator(i18n.common_done, separatorMargin)}
@@ -189,6 +192,13 @@ TodoRow.rowTodo = (ref: Ref, group: Todos, index: number, texts: { s_dose: strin
 const _LONG_PRESS_MS = 500;
 const _LONG_PRESS_SLOP = 10;
 
+/** When the last long press fired: the release that ends it is no tap, wherever it lands. */
+let _longPressedAt = Number.NEGATIVE_INFINITY;
+
+function _justLongPressed(): boolean {
+  return DateTime.now().millisecondsSinceEpoch - _longPressedAt < 1000;
+}
+
 /** Calls `onLong` when a pointer stays down and still for a while; the click that follows is swallowed. */
 function _longPress(onLong: () => void) {
   let timer: Timer | null = null;
@@ -206,6 +216,7 @@ function _longPress(onLong: () => void) {
       start = { x: e.clientX, y: e.clientY };
       timer = startTimer(_LONG_PRESS_MS, () => {
         fired = true;
+        _longPressedAt = DateTime.now().millisecondsSinceEpoch;
         timer = null;
         onLong();
       });

@@ -35,6 +35,9 @@ function _update(): void {
     }
   }
   _restoreAllBut(below);
+  // Ionic puts back the hidden state it found on an overlay below the one that closed (which was
+  // ours): a shown overlay that is not below the top one is never left hidden.
+  for (const el of _shown) if (!below.has(el)) el.removeAttribute('aria-hidden');
   for (const el of below) {
     if (_hidden.has(el) || el.hasAttribute('inert')) continue;
     el.setAttribute('inert', '');
