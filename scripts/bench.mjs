@@ -1,11 +1,12 @@
 // npm run bench: runs the benchmarks under bench/ one file at a time; each prints its figures.
-// Then builds the app and the bare tabs page for production and measures cold starts in Chromium.
+// Then builds the app, the bare tabs page and the store page for production and measures cold
+// starts and durable puts in Chromium.
 import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 
 ensureDependencies();
 const unit = run('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter=verbose', '--silent=false']);
 if (unit !== 0) process.exit(unit);
-for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn']]) {
+for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn'], ['vite', 'build', '--config', 'bench/store_page/vite.config.ts', '--logLevel', 'warn']]) {
   const built = run('npx', args);
   if (built !== 0) process.exit(built);
 }
