@@ -35,12 +35,12 @@ describe('DB', () => {
     expect(() => DB.close()).toThrow('DB.store is used before DB.openBox');
   });
 
-  it('creates the store directory and data.mdb on first start, and closes once', async () => {
+  it('creates the store directory with data.mdb and its log on first start, and closes once', async () => {
     const { DB } = await engine();
     await DB.openBox();
     const dir = `${await fileSystem().documentsDirectory()}/default`;
     expect(DB.storeDirectory).toBe(dir);
-    expect(await fileSystem().list(dir)).toEqual(['data.mdb']);
+    expect(await fileSystem().list(dir)).toEqual(['data.mdb', 'data.mdb.log']);
     DB.close();
     DB.close();
     expect(() => DB.members.count()).toThrow('Store is closed');

@@ -18,7 +18,7 @@ const _ENGINE = Symbol('engine');
 type _Entry = { core: Promise<StoreCore>; opened?: StoreCore };
 
 function _registry(): Map<string, _Entry> {
-  return processRegistry<_Entry>();
+  return processRegistry<_Entry>('stores');
 }
 
 function _normalize(directory: string): string {
