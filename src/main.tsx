@@ -3,7 +3,9 @@
 // Otherwise brings the services up in a fixed order, each step starting its parts together and
 // waiting for all of them (the ads start and the background task are not waited for), then
 // shows the root view. A failure before the root view is reported by the error guard and leaves
-// a notice with a reload button instead of a blank page; the process goes on.
+// a notice with a reload button instead of a blank page; the process goes on. The store's files
+// are read while the host comes up, and its integrity check runs once the root view is up and
+// the page is idle: a damaged store then ends in the same notice.
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -21,6 +23,7 @@ import { mainAlarm } from './pages/alarm';
 import { analytics } from './platform/analytics';
 import { installHost } from './platform/host';
 import { lockPortraitUp } from './platform/orientation';
+import { whenIdle } from './platform/timers';
 import { loadSqlite } from './platform/sqlite';
 import { exit } from './platform/process';
 import { AppProviders } from './providers/app_providers';
@@ -35,6 +38,9 @@ import { AppFile } from './utils/file';
 import { NativeMethod } from './utils/native_method';
 import { initSharedPreferences } from './utils/preferences';
 
+/** The longest the store's integrity check waits for an idle page after the root view is shown. */
+const _CHECK_WITHIN_MS = 2000;
+
 /** Starts every part, then waits for all of them; fails with the first failure. */
 async function _together(parts: readonly (() => Promise<unknown>)[]): Promise<void> {
   const settled = await Promise.allSettled(parts.map((start) => Promise.resolve().then(start)));
@@ -42,12 +48,15 @@ async function _together(parts: readonly (() => Promise<unknown>)[]): Promise<vo
   if (failed) throw failed.reason;
 }
 
+/** Set while the app's view is taken down for the notice: what fails on the way is no news. */
+let _takingDown = false;
+
 function _root(container: HTMLElement): Root {
   // Render errors go to the UI error hook, whether the root error boundary caught them or not.
-  return createRoot(container, {
-    onUncaughtError: (error) => uiErrorHook(error),
-    onCaughtError: (error) => uiErrorHook(error),
-  });
+  const report = (error: unknown) => {
+    if (!_takingDown) uiErrorHook(error);
+  };
+  return createRoot(container, { onUncaughtError: report, onCaughtError: report });
 }
 
 async function _fixture(container: HTMLElement): Promise<boolean> {
@@ -69,9 +78,28 @@ async function _services(): Promise<void> {
   await initMemberProvider();
 }
 
+/**
+ * The failure of a start-up step: reported, and a notice in place of the app, whose view
+ * (`app`, when shown already) is taken down first. Ionic moves some of that view's nodes, so
+ * taking it down fails on the way.
+ */
+async function _failed(container: HTMLElement, error: unknown, app?: Root): Promise<void> {
+  await errorGuard(error);
+  if (app !== undefined) {
+    _takingDown = true;
+    try {
+      app.unmount();
+    } finally {
+      _takingDown = false;
+    }
+  }
+  _root(container).render(<ErrorNotice />);
+}
+
 async function _body(): Promise<void> {
-  // The store's engine is the largest download of the start: fetch and compile it meanwhile.
+  // The store's engine and its file are the largest reads of the start: both go on meanwhile.
   void loadSqlite().catch(() => undefined);
+  DB.preload();
   await installHost();
   setupIonicReact({ experimentalCloseWatcher: true });
   installTestHooks();
@@ -94,11 +122,11 @@ async function _body(): Promise<void> {
     settleServices(true);
   } catch (e) {
     settleServices(false);
-    await errorGuard(e);
-    _root(container).render(<ErrorNotice />);
+    await _failed(container, e);
     return;
   }
-  _root(container).render(
+  const root = _root(container);
+  root.render(
     <AppErrorBoundary>
       <AppProviders>
         <App />
@@ -106,6 +134,8 @@ async function _body(): Promise<void> {
     </AppErrorBoundary>,
   );
   void initBackgroundTask();
+  await whenIdle(_CHECK_WITHIN_MS);
+  await DB.store.checkIntegrity().catch((e: unknown) => _failed(container, e, root));
 }
 
 export async function main(): Promise<void> {

@@ -28,6 +28,10 @@ interface _Opened {
 let _opened: _Opened | null = null;
 let _storeDirectory: string | null = null;
 
+function _storeDirectoryIn(documents: string): string {
+  return joinPath(documents, 'default');
+}
+
 function _get<K extends keyof _Opened>(name: K): _Opened[K] {
   if (_opened === null) throw new UninitializedError(`DB.${name} is used before DB.openBox`);
   return _opened[name];
@@ -74,10 +78,22 @@ export class DB {
     });
   }
 
+  /**
+   * Starts reading the store's files for the `openBox` to come, which then leaves the store's
+   * integrity check to `DB.store.checkIntegrity()`. A failure on the way shows in `openBox`.
+   */
+  static preload(): void {
+    const fs = fileSystem();
+    fs.documentsDirectory().then(
+      (documents) => Store.preload(_storeDirectoryIn(documents), fs),
+      () => undefined,
+    );
+  }
+
   /** Opens the store in `<documents>/default` (creating the directory), or attaches to it when another engine has it open. */
   static async openBox(): Promise<void> {
     const fs = fileSystem();
-    const path = joinPath(await fs.documentsDirectory(), 'default');
+    const path = _storeDirectoryIn(await fs.documentsDirectory());
     if (!(await fs.isDirectory(path))) await fs.mkdir(path, { recursive: true });
     _storeDirectory = path;
     const model = getDatabaseModel();

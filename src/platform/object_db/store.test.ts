@@ -115,6 +115,64 @@ describe('opening and closing', () => {
   });
 });
 
+describe('the integrity check of a store read ahead', () => {
+  /** A store whose file opens and reads but fails the integrity check: a table beside the entities is broken. */
+  async function damagedStore(dir: string): Promise<Uint8Array> {
+    const store = await openStore(dir);
+    await store.box(Unit).put(unit('mg'));
+    const image = await store.readImage();
+    store.close();
+    const sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
+    const db = new sqlite3.oo1.DB(':memory:');
+    const at = sqlite3.wasm.allocFromTypedArray(image);
+    sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', at, image.length, image.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    db.exec("CREATE TABLE junk(x); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50) INSERT INTO junk SELECT printf('%.200c', 'x') FROM n");
+    const root = Number(db.selectValue("SELECT rootpage FROM sqlite_schema WHERE name = 'junk'"));
+    const pageSize = Number(db.selectValue('PRAGMA page_size'));
+    const bytes = sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+    db.close();
+    bytes[(root - 1) * pageSize] = 0xff;
+    await fileSystem().writeFile(`${dir}/data.mdb`, bytes);
+    await fileSystem().remove(`${dir}/data.mdb.log`);
+    return bytes;
+  }
+
+  it.each([
+    ['its check', (store: Store) => store.checkIntegrity()],
+    ['a write', (store: Store) => store.box(Unit).put(unit('g'))],
+  ])('reads a damaged store, and refuses every write with "Cannot open store" from %s on, leaving data.mdb as it was', async (_name, first) => {
+    const dir = await newDir();
+    const bytes = await damagedStore(dir);
+    Store.preload(dir, fileSystem());
+    const store = await openStore(dir);
+    expect(store.box(Unit).getAll().map((u) => u.name)).toEqual(['mg']);
+    await expect(first(store)).rejects.toThrow(/^Cannot open store at .*data\.mdb is damaged.*integrity check failed/);
+    await expect(store.box(Unit).put(unit('g'))).rejects.toThrow(/^Cannot open store/);
+    await expect(store.checkIntegrity()).rejects.toThrow(/^Cannot open store/);
+    expect(store.box(Unit).count()).toBe(1);
+    store.close();
+    expect(_same((await fileSystem().readFile(`${dir}/data.mdb`))!, bytes)).toBe(true);
+  });
+
+  it('refuses a damaged store at the opening when it was not read ahead', async () => {
+    const dir = await newDir();
+    await damagedStore(dir);
+    await expect(openStore(dir)).rejects.toThrow(/^Cannot open store at .*integrity check failed/);
+  });
+
+  it('writes to a sound store read ahead as to any other', async () => {
+    const dir = await newDir();
+    const first = await openStore(dir);
+    await first.box(Unit).put(unit('mg'));
+    first.close();
+    Store.preload(dir, fileSystem());
+    const store = await openStore(dir);
+    await store.box(Unit).put(unit('g'));
+    await expect(store.checkIntegrity()).resolves.toBeUndefined();
+    expect(await unitsOnDisk(dir)).toEqual(['mg', 'g']);
+  });
+});
+
 describe('schema changes', () => {
   it('fills a query column that an older store file lacks from the stored objects', async () => {
     const dir = await newDir();

@@ -8,7 +8,7 @@ import type { FileSystem } from '../files';
 import { Box } from './box';
 import type { EntityClass, EntityDefinition, ModelDefinition } from './model';
 import { processRegistry } from './registry';
-import { StoreCore } from './store_core';
+import { preloadStore, StoreCore } from './store_core';
 import { TxMode } from './transactions';
 import type { Subscription } from './watch';
 
@@ -44,6 +44,15 @@ export class Store {
   static isOpen(directory: string): boolean {
     const entry = _registry().get(_normalize(directory));
     return entry !== undefined;
+  }
+
+  /**
+   * Takes the tab lock and reads the store in `directory` now, for its opening later in this
+   * process; that opening leaves the integrity check to `checkIntegrity` or to its first write.
+   * A failure shows at the opening.
+   */
+  static preload(directory: string, fs: FileSystem): void {
+    preloadStore(_normalize(directory), fs);
   }
 
   /** Opens the store in `directory`, creating its file when there is none. */
@@ -135,6 +144,18 @@ export class Store {
   /** Runs `fn` when no other `runExclusive` call on this store (from any engine) is running. */
   runExclusive<R>(fn: () => Promise<R>): Promise<R> {
     return this.core().exclusive(fn);
+  }
+
+  /**
+   * Runs the store's integrity check unless it has run; rejects with "Cannot open store" when
+   * the store is damaged, and every later write fails the same way.
+   */
+  checkIntegrity(): Promise<void> {
+    try {
+      return this.core().checkIntegrity();
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   /** The bytes of the store file as the committed data stands. */

@@ -271,7 +271,8 @@ export class StoreCore {
     let sqlite3: Sqlite3Static;
     let acquired: _Acquired;
     try {
-      [sqlite3, acquired] = await Promise.all([loadSqlite(), preloaded ? preload.acquired : _acquire(directory, fs)]);
+      // A failed read ahead (the lock was taken, say) is tried again now.
+      [sqlite3, acquired] = await Promise.all([loadSqlite(), preloaded ? preload.acquired.catch(() => _acquire(directory, fs)) : _acquire(directory, fs)]);
     } catch (e) {
       throw e instanceof ObjectDbError ? e : fail(_reason(e), e);
     }

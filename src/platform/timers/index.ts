@@ -13,6 +13,12 @@ export interface Timer {
   cancel(): void;
 }
 
+/** Resolves once the host is idle, or after `timeoutMs` at the latest; at the next turn where the host cannot tell. */
+export function whenIdle(timeoutMs: number): Promise<void> {
+  const requestIdle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+  return new Promise((resolve) => (requestIdle === undefined ? globalThis.setTimeout(resolve, 0) : requestIdle(() => resolve(), { timeout: timeoutMs })));
+}
+
 /** Calls `callback` once after `ms`. */
 export function startTimer(ms: number, callback: () => void): Timer {
   let active = true;
