@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { failingIntegrity } from '../../src/test_fixtures/damaged_store';
 import { hook } from './hook';
 
 test('what the page commits is in the store after a reload', async ({ page }) => {
@@ -42,25 +43,10 @@ const writeStoreFile = (page: Page, bytes: number[]) =>
     await writable.close();
   }, bytes);
 
-/** The store image with a broken table beside the entities: it opens and reads, but fails the integrity check. */
-async function damaged(image: number[]): Promise<number[]> {
-  const sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
-  const db = new sqlite3.oo1.DB(':memory:');
-  const at = sqlite3.wasm.allocFromTypedArray(new Uint8Array(image));
-  sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', at, image.length, image.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
-  db.exec("CREATE TABLE junk(x); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50) INSERT INTO junk SELECT printf('%.200c', 'x') FROM n");
-  const root = Number(db.selectValue("SELECT rootpage FROM sqlite_schema WHERE name = 'junk'"));
-  const pageSize = Number(db.selectValue('PRAGMA page_size'));
-  const bytes = sqlite3.capi.sqlite3_js_db_export(db.pointer!);
-  db.close();
-  bytes[(root - 1) * pageSize] = 0xff;
-  return Array.from(bytes);
-}
-
 test('a store that fails its integrity check once the app is up ends in the start-up notice and stays as it was', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#BottomNavigationBar')).toBeVisible();
-  const bytes = await damaged(await readStoreFile(page));
+  const bytes = Array.from(await failingIntegrity(new Uint8Array(await readStoreFile(page))));
   await page.goto('/assets/launcher.png');
   await writeStoreFile(page, bytes);
   await page.goto('/');

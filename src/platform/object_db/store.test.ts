@@ -7,6 +7,7 @@ import { Record } from '../../models/record';
 import { Unit } from '../../models/unit';
 import { DateTime } from '../../utils/calendar_util';
 import { fileSystem, type FileSystem } from '../files';
+import { failingIntegrity } from '../../test_fixtures/damaged_store';
 import { bundleCrashWriter, checkCrashStore, CRASH_ROUNDS, runCrashWriter } from './crash_writer';
 import { isFatalStoreError, ObjectDbError, ObjectDbStateError, Store, StorageError, TxMode } from './index';
 
@@ -122,16 +123,7 @@ describe('the integrity check of a store read ahead', () => {
     await store.box(Unit).put(unit('mg'));
     const image = await store.readImage();
     store.close();
-    const sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
-    const db = new sqlite3.oo1.DB(':memory:');
-    const at = sqlite3.wasm.allocFromTypedArray(image);
-    sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', at, image.length, image.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
-    db.exec("CREATE TABLE junk(x); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50) INSERT INTO junk SELECT printf('%.200c', 'x') FROM n");
-    const root = Number(db.selectValue("SELECT rootpage FROM sqlite_schema WHERE name = 'junk'"));
-    const pageSize = Number(db.selectValue('PRAGMA page_size'));
-    const bytes = sqlite3.capi.sqlite3_js_db_export(db.pointer!);
-    db.close();
-    bytes[(root - 1) * pageSize] = 0xff;
+    const bytes = await failingIntegrity(image);
     await fileSystem().writeFile(`${dir}/data.mdb`, bytes);
     await fileSystem().remove(`${dir}/data.mdb.log`);
     return bytes;
