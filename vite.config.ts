@@ -27,8 +27,13 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
-    // The page and the engine page that every engine frame of the host loads.
     rolldownOptions: {
+      // Ionic's component modules only define their element when asked: a page bundles the
+      // ones it uses, not every one that @ionic/react names.
+      treeshake: {
+        moduleSideEffects: [{ test: /node_modules\/(@ionic\/core\/components|@ionic\/react\/dist|ionicons\/components)\/.*\.js$/, sideEffects: false }],
+      },
+      // The page and the engine page that every engine frame of the host loads.
       input: {
         main: new URL('./index.html', import.meta.url).pathname,
         engine: new URL('./engine.html', import.meta.url).pathname,

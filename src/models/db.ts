@@ -79,10 +79,13 @@ export class DB {
   }
 
   /**
-   * Starts reading the store's files for the `openBox` to come, which then leaves the store's
-   * integrity check to `DB.store.checkIntegrity()`. A failure on the way shows in `openBox`.
+   * Starts reading the store's files, and loading the import and the data-version steps, for
+   * the `init` to come; its opening then leaves the store's integrity check to
+   * `DB.store.checkIntegrity()`. A failure on the way shows in `init`.
    */
   static preload(): void {
+    void import('./sqlite/import').catch(() => undefined);
+    void import('./migration').catch(() => undefined);
     const fs = fileSystem();
     fs.documentsDirectory().then(
       (documents) => Store.preload(_storeDirectoryIn(documents), fs),

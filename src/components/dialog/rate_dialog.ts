@@ -1,7 +1,6 @@
 // The review prompt's dialog. A button runs `onChoice` before the dialog closes; the result is
 // the chosen button, or null when the dialog was closed by a tap outside.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { createAlert } from '../../libs/overlays';
 import './rate_dialog.css';
 
 export type RateChoice = 'rate' | 'later' | 'no';
@@ -13,8 +12,7 @@ const _buttons: [RateChoice, string][] = [
 ];
 
 export async function showRateDialog(onChoice: (choice: RateChoice) => Promise<void>): Promise<RateChoice | null> {
-  defineCustomElement();
-  const alert = await alertController.create({
+  const alert = await createAlert({
     cssClass: 'rate-dialog',
     header: 'Rate this app',
     message:

@@ -173,7 +173,7 @@ function _storePaths(directory: string): { image: string; log: string } {
   return { image: `${dir}/${STORE_FILE}`, log: `${dir}/${_LOG_FILE}` };
 }
 
-/** Takes the tab lock, then reads `data.mdb` and opens its log; the lock is freed again on failure. */
+/** Takes the tab lock, then reads `data.mdb` and opens its log together; the lock is freed again on failure. */
 async function _acquire(directory: string, fs: FileSystem): Promise<_Acquired> {
   const taken = await _takeTabLock(directory).catch((e: unknown) => {
     throw _openFailure(directory, `the tab lock could not be taken (${_reason(e)})`, e);
@@ -182,15 +182,24 @@ async function _acquire(directory: string, fs: FileSystem): Promise<_Acquired> {
   const lock = taken === 'none' ? null : taken;
   try {
     const paths = _storePaths(directory);
-    const image = await fs.readFile(paths.image);
-    if (image === null && !(await fs.isDirectory(directory))) return { lock, image, log: null };
-    const file = await fs.openAppendFile(paths.log);
-    try {
-      return { lock, image, log: { file, bytes: await file.read() } };
-    } catch (e) {
-      await file.close().catch(() => undefined);
-      throw e;
+    const log = fs.isDirectory(directory).then(async (exists) => {
+      if (!exists) return null;
+      const file = await fs.openAppendFile(paths.log);
+      try {
+        return { file, bytes: await file.read() };
+      } catch (e) {
+        await file.close().catch(() => undefined);
+        throw e;
+      }
+    });
+    const image = fs.readFile(paths.image);
+    const read = await Promise.allSettled([image, log]);
+    const failed = read.find((r) => r.status === 'rejected');
+    if (failed !== undefined) {
+      await log.then((l) => l?.file.close(), () => undefined);
+      throw failed.reason;
     }
+    return { lock, image: await image, log: await log };
   } catch (e) {
     lock?.release();
     throw e instanceof ObjectDbError ? e : _openFailure(directory, _reason(e), e);
