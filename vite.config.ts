@@ -1,8 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { calendarClearOutline, checkboxOutline, medkitOutline } from 'ionicons/icons';
+
+/** The tab bar's three icons, inlined into the launch screen of index.html. */
+function launchScreenIcons(): Plugin {
+  const svg = (icon: string) => decodeURIComponent(icon.replace(/^data:image\/svg\+xml;utf8,/, ''));
+  const icons = [checkboxOutline, calendarClearOutline, medkitOutline].map(svg).join('');
+  return {
+    name: 'launch-screen-icons',
+    transformIndexHtml: (html) => html.replace('<!-- launch tab icons -->', icons),
+  };
+}
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), launchScreenIcons()],
   resolve: {
     alias: {
       app_solvane: new URL('./packages/app_solvane/src/index.ts', import.meta.url).pathname,
