@@ -86,11 +86,10 @@ export class DB {
   static preload(): void {
     void import('./sqlite/import').catch(() => undefined);
     void import('./migration').catch(() => undefined);
-    const fs = fileSystem();
-    fs.documentsDirectory().then(
-      (documents) => Store.preload(_storeDirectoryIn(documents), fs),
-      () => undefined,
-    );
+    void (async () => {
+      const fs = fileSystem();
+      Store.preload(_storeDirectoryIn(await fs.documentsDirectory()), fs);
+    })().catch(() => undefined);
   }
 
   /** Opens the store in `<documents>/default` (creating the directory), or attaches to it when another engine has it open. */
