@@ -43,6 +43,18 @@ const writeStoreFile = (page: Page, bytes: number[]) =>
     await writable.close();
   }, bytes);
 
+test('a commit that takes the log past its folding size is folded into data.mdb once the page is idle, and is there after a reload', async ({ page }) => {
+  await page.goto('/');
+  await hook(page, 'store', 'open');
+  const long = 'x'.repeat(300_000);
+  expect((await readStoreFile(page)).length).toBeLessThan(long.length);
+  await hook(page, 'store', 'putMember', long);
+  await expect.poll(async () => (await readStoreFile(page)).length, { timeout: 15_000 }).toBeGreaterThan(long.length);
+  await page.reload();
+  await hook(page, 'store', 'open');
+  expect(await hook<string[]>(page, 'store', 'memberNames')).toContain(long);
+});
+
 test('a store that fails its integrity check once the app is up ends in the start-up notice and stays as it was', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#BottomNavigationBar')).toBeVisible();
