@@ -47,9 +47,9 @@ export class Store {
   }
 
   /**
-   * Takes the tab lock and reads the store in `directory` now, for its opening later in this
-   * process; that opening leaves the integrity check to `checkIntegrity` or to its first write.
-   * A failure shows at the opening.
+   * Takes the tab lock and reads the store in `directory` with `fs` now, for its opening later
+   * in this process by any engine; that opening leaves the integrity check to `checkIntegrity`
+   * or to its first write. A failure shows at the opening.
    */
   static preload(directory: string, fs: FileSystem): void {
     preloadStore(_normalize(directory), fs);

@@ -214,8 +214,9 @@ function _preloads(): Map<string, _Preload> {
 
 /**
  * Takes the tab lock and reads the store's files now, for an opening of the same directory
- * with the same file system later in this process. That opening leaves the integrity check to
- * `checkIntegrity` or to its first write. A failure here is the opening's failure.
+ * later in this process, by any engine: that opening uses what was read and `fs`, and leaves
+ * the integrity check to `checkIntegrity` or to its first write. A failure here is the
+ * opening's failure.
  */
 export function preloadStore(directory: string, fs: FileSystem): void {
   const preloads = _preloads();
@@ -271,23 +272,25 @@ export class StoreCore {
    * and makes sure that the log names the image in `data.mdb`.
    */
   static async open(options: OpenOptions, engine: symbol): Promise<StoreCore> {
-    const { directory, model, fs } = options;
+    const { directory, model } = options;
     const paths = _storePaths(directory);
     const fail = (reason: string, cause?: unknown) => _openFailure(directory, reason, cause);
+    // What was read ahead, by any engine of the process, is read with its file system.
     const preload = _preloads().get(directory);
-    const preloaded = preload !== undefined && preload.fs === fs;
-    if (preloaded) _preloads().delete(directory);
+    _preloads().delete(directory);
+    const fs = preload?.fs ?? options.fs;
     let sqlite3: Sqlite3Static;
     let acquired: _Acquired;
     try {
       // A failed read ahead (the lock was taken, say) is tried again now.
-      [sqlite3, acquired] = await Promise.all([loadSqlite(), preloaded ? preload.acquired.catch(() => _acquire(directory, fs)) : _acquire(directory, fs)]);
+      [sqlite3, acquired] = await Promise.all([loadSqlite(), preload === undefined ? _acquire(directory, fs) : preload.acquired.catch(() => _acquire(directory, fs))]);
     } catch (e) {
       throw e instanceof ObjectDbError ? e : fail(_reason(e), e);
     }
     const { lock, image } = acquired;
     let logFile: AppendFile | null = acquired.log?.file ?? null;
     let db: Database | null = null;
+    let core: StoreCore | null = null;
     try {
       logFile ??= await fs.openAppendFile(paths.log).catch((e: unknown) => {
         throw fail(_reason(e), e);
@@ -306,11 +309,11 @@ export class StoreCore {
           throw fail(`${STORE_FILE} is damaged or not a store file (${_reason(e)})`, e);
         }
       }
-      const core = new StoreCore(directory, paths.image, sqlite3, db, fs, lock, logFile, log, imageId, engine);
+      core = new StoreCore(directory, paths.image, sqlite3, db, fs, lock, logFile, log, imageId, engine);
       if (image === null) core._integrity = null;
       try {
         if (log !== null) core._replay(log.transactions);
-        if (!preloaded) core._ensureChecked();
+        if (preload === undefined) core._ensureChecked();
       } catch (e) {
         throw e instanceof ObjectDbError ? e : fail(`${STORE_FILE} is damaged or not a store file (${_reason(e)})`, e);
       }
@@ -325,7 +328,7 @@ export class StoreCore {
       return core;
     } catch (e) {
       db?.close();
-      await logFile?.close().catch(() => undefined);
+      await (core?._log ?? logFile)?.close().catch(() => undefined);
       lock?.release();
       throw e;
     }
