@@ -24,7 +24,7 @@ const _OBJECT_COLUMN = '_object';
 const STORE_FILE = 'data.mdb';
 const _LOG_FILE = 'data.mdb.log';
 /** The table of the image's id, which the commit log names. */
-const _IMAGE_TABLE = '"_store"';
+const _IMAGE_TABLE = '_store';
 
 
 /** An SQL identifier for a name of the model. */
@@ -103,11 +103,15 @@ function _checkIntegrity(db: Database): void {
   if (check !== 'ok') throw new Error(`the integrity check failed: ${String(check)}`);
 }
 
+function _hasTable(db: Database, name: string): boolean {
+  return db.selectValue(`SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name = ?`, [name]) === 1;
+}
+
 /** Throws when the database is not a store file. */
 function _checkStoreFile(db: Database): void {
   const id = db.selectValue('PRAGMA application_id');
   if (id !== _APPLICATION_ID) throw new Error('it is not a store file');
-  if (db.selectValue(`SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`) !== 1) {
+  if (!_hasTable(db, 'sqlite_sequence')) {
     throw new Error('it has no key sequence');
   }
 }
@@ -125,8 +129,8 @@ interface _RawSqlite {
 
 /** The id of the image that the database was loaded from, or null when it has none. */
 function _imageId(db: Database): Uint8Array | null {
-  if (db.selectValue(`SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name = '_store'`) !== 1) return null;
-  const id = db.selectValue(`SELECT image_id FROM ${_IMAGE_TABLE}`);
+  if (!_hasTable(db, _IMAGE_TABLE)) return null;
+  const id = db.selectValue(`SELECT image_id FROM ${quoteName(_IMAGE_TABLE)}`);
   return id instanceof Uint8Array && id.length === IMAGE_ID_SIZE ? id : null;
 }
 
@@ -394,8 +398,8 @@ export class StoreCore {
   private _snapshot(imageId: Uint8Array): Uint8Array {
     this._ensureChecked();
     if (this._tx !== null) throw new ObjectDbStateError('A fold cannot run inside a write transaction');
-    this._db.exec(`DELETE FROM ${_IMAGE_TABLE}`);
-    this._db.exec({ sql: `INSERT INTO ${_IMAGE_TABLE} (image_id) VALUES (?)`, bind: [imageId] });
+    this._db.exec(`DELETE FROM ${quoteName(_IMAGE_TABLE)}`);
+    this._db.exec({ sql: `INSERT INTO ${quoteName(_IMAGE_TABLE)} (image_id) VALUES (?)`, bind: [imageId] });
     return this._exportForFile();
   }
 
@@ -405,8 +409,8 @@ export class StoreCore {
     let changed = false;
     db.exec('BEGIN IMMEDIATE');
     try {
-      if (db.selectValue(`SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name = '_store'`) !== 1) {
-        db.exec(`CREATE TABLE ${_IMAGE_TABLE} (image_id BLOB NOT NULL)`);
+      if (!_hasTable(db, _IMAGE_TABLE)) {
+        db.exec(`CREATE TABLE ${quoteName(_IMAGE_TABLE)} (image_id BLOB NOT NULL)`);
         changed = true;
       }
       for (const entity of model.entities) {
