@@ -3,7 +3,7 @@
 // and a file the page numbered when opening it; the answer carries the same id. A handle that
 // another page of the origin still holds (a page that is going away) is asked for again for a
 // while before opening fails.
-import { pathSegments } from './index';
+import { pathSegments } from './paths';
 
 interface _SyncHandle {
   read(into: Uint8Array, options: { at: number }): number;

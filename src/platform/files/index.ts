@@ -3,6 +3,9 @@
 // mid-write; it resolves once the new content is durable. An append file is the one exception:
 // it grows in place, each append durable when it resolves, and an append cut short by the
 // process ending leaves a torn tail that its reader must recognise.
+import { createWebFileSystem } from './web';
+
+export { joinPath, pathSegments } from './paths';
 
 export interface FileSystem {
   /** Absolute path of the app's documents directory (created when missing). */
@@ -47,30 +50,12 @@ export function useFileSystem(impl: FileSystem): void {
 export function fileSystem(): FileSystem {
   if (_impl === null) {
     if (typeof navigator !== 'undefined' && 'storage' in navigator && typeof navigator.storage.getDirectory === 'function') {
-      _impl = _webFileSystem();
+      _impl = createWebFileSystem();
     } else {
       throw new Error('No file system is installed for this environment');
     }
   }
   return _impl;
-}
-
-// Loaded lazily so that Node never evaluates the browser implementation.
-function _webFileSystem(): FileSystem {
-  let loaded: Promise<FileSystem> | null = null;
-  const get = () => (loaded ??= import('./web').then((m) => m.createWebFileSystem()));
-  return {
-    documentsDirectory: () => get().then((fs) => fs.documentsDirectory()),
-    readFile: (p) => get().then((fs) => fs.readFile(p)),
-    writeFile: (p, d) => get().then((fs) => fs.writeFile(p, d)),
-    mkdir: (p, o) => get().then((fs) => fs.mkdir(p, o)),
-    exists: (p) => get().then((fs) => fs.exists(p)),
-    isDirectory: (p) => get().then((fs) => fs.isDirectory(p)),
-    list: (p) => get().then((fs) => fs.list(p)),
-    remove: (p, o) => get().then((fs) => fs.remove(p, o)),
-    rename: (a, b) => get().then((fs) => fs.rename(a, b)),
-    openAppendFile: (p) => get().then((fs) => fs.openAppendFile(p)),
-  };
 }
 
 /** `file` with its calls queued, so that each starts once the one before has ended. */
@@ -87,19 +72,4 @@ export function oneAtATime(file: AppendFile): AppendFile {
       return run;
     };
   return { read: queued(() => file.read()), append: queued((d: Uint8Array) => file.append(d)), truncate: queued((n: number) => file.truncate(n)), close: queued(() => file.close()) };
-}
-
-/** Joins path pieces with "/", dropping empty pieces and duplicate separators. */
-export function joinPath(...parts: string[]): string {
-  const joined = parts.filter((p) => p !== '').join('/');
-  return joined.replace(/\/{2,}/g, '/');
-}
-
-/** Splits an absolute path into its segments, refusing "." and ".." segments. */
-export function pathSegments(path: string): string[] {
-  const segments = path.split('/').filter((s) => s !== '');
-  for (const s of segments) {
-    if (s === '.' || s === '..') throw new Error(`Relative segment in path: ${path}`);
-  }
-  return segments;
 }

@@ -3,7 +3,8 @@
 // atomic; the documents directory is "/documents" at the root of the origin's file system.
 // Append files live in a worker of their own (`append_worker.ts`), where a synchronous access
 // handle writes in place and flushes.
-import { oneAtATime, pathSegments, type AppendFile, type FileSystem } from './index';
+import { oneAtATime, type AppendFile, type FileSystem } from './index';
+import { pathSegments } from './paths';
 import type { AppendAnswer, AppendRequest } from './append_worker';
 
 const DOCUMENTS = '/documents';
