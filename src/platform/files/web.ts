@@ -16,7 +16,8 @@ function isNotFound(e: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-type _Call = { op: 'open'; path: string } | { op: 'read' | 'close' } | { op: 'append'; data: Uint8Array } | { op: 'truncate'; size: number };
+/** A request to the append worker without the ids that `_appendWorker` adds. */
+type _Call = AppendRequest extends infer R ? (R extends AppendRequest ? Omit<R, 'id' | 'file'> : never) : never;
 
 /** Sends calls to the append worker, started on the first call; a worker that fails fails every call waiting on it. */
 function _appendWorker(): (file: number, call: _Call) => Promise<Uint8Array | undefined> {
