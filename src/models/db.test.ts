@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fileSystem } from '../platform/files';
+import { fileSystem, useFileSystem, type FileSystem } from '../platform/files';
 
 type Engine = { DB: typeof import('./db').DB; Unit: typeof import('./unit').Unit; Dbv: typeof import('./dbv').Dbv };
 
@@ -44,6 +44,28 @@ describe('DB', () => {
     DB.close();
     DB.close();
     expect(() => DB.members.count()).toThrow('Store is closed');
+  });
+
+  it('writes data.mdb once on a first start; each data-version commit is one log entry, and steps that change nothing write nothing', async () => {
+    const real = fileSystem();
+    const writes: string[] = [];
+    useFileSystem({
+      ...real,
+      writeFile: (path, data) => (writes.push(path.split('/').pop()!), real.writeFile(path, data)),
+      openAppendFile: async (path) => {
+        const file = await real.openAppendFile(path);
+        return { ...file, append: (data) => (writes.push('log'), file.append(data)) };
+      },
+    } satisfies FileSystem);
+    try {
+      const { DB } = await engine();
+      await DB.init();
+      expect(writes.filter((w) => w === 'data.mdb')).toHaveLength(1);
+      // The log's header, then the seeded units one by one and the data version.
+      expect(writes.filter((w) => w === 'log')).toHaveLength(1 + DB.units.count() + 1);
+    } finally {
+      useFileSystem(real);
+    }
   });
 
   it('sets the store directory even when the store then cannot be opened', async () => {
