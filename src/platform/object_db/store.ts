@@ -55,7 +55,7 @@ export class Store {
     preloadStore(_normalize(directory), fs);
   }
 
-  /** Opens the store in `directory`, creating its file when there is none. */
+  /** Opens the store in `directory`, creating the directory and the store's files when there are none. */
   static async open(model: ModelDefinition, options: { directory: string; fs: FileSystem }): Promise<Store> {
     const directory = _normalize(options.directory);
     const registry = _registry();

@@ -160,8 +160,8 @@ async function _takeTabLock(directory: string): Promise<_LockHandle | null | 'no
 interface _Acquired {
   readonly lock: _LockHandle | null;
   readonly image: Uint8Array | null;
-  /** The open log file with its bytes; none before the first start has made the directory. */
-  readonly log: { readonly file: AppendFile; readonly bytes: Uint8Array } | null;
+  /** The open log file with its bytes. */
+  readonly log: { readonly file: AppendFile; readonly bytes: Uint8Array };
 }
 
 function _openFailure(directory: string, reason: string, cause?: unknown): ObjectDbError {
@@ -177,7 +177,10 @@ function _storePaths(directory: string): { image: string; log: string } {
   return { image: `${dir}/${STORE_FILE}`, log: `${dir}/${_LOG_FILE}` };
 }
 
-/** Takes the tab lock, then reads `data.mdb` and opens its log together; the lock is freed again on failure. */
+/**
+ * Takes the tab lock, then reads `data.mdb` and opens its log together (making the store
+ * directory when there is none); the lock is freed again on failure.
+ */
 async function _acquire(directory: string, fs: FileSystem): Promise<_Acquired> {
   const taken = await _takeTabLock(directory).catch((e: unknown) => {
     throw _openFailure(directory, `the tab lock could not be taken (${_reason(e)})`, e);
@@ -187,7 +190,7 @@ async function _acquire(directory: string, fs: FileSystem): Promise<_Acquired> {
   try {
     const paths = _storePaths(directory);
     const log = fs.isDirectory(directory).then(async (exists) => {
-      if (!exists) return null;
+      if (!exists) await fs.mkdir(directory, { recursive: true });
       const file = await fs.openAppendFile(paths.log);
       try {
         return { file, bytes: await file.read() };
@@ -200,7 +203,7 @@ async function _acquire(directory: string, fs: FileSystem): Promise<_Acquired> {
     const read = await Promise.allSettled([image, log]);
     const failed = read.find((r) => r.status === 'rejected');
     if (failed !== undefined) {
-      await log.then((l) => l?.file.close(), () => undefined);
+      await log.then((l) => l.file.close(), () => undefined);
       throw failed.reason;
     }
     return { lock, image: await image, log: await log };
@@ -292,13 +295,10 @@ export class StoreCore {
       throw e instanceof ObjectDbError ? e : fail(_reason(e), e);
     }
     const { lock, image } = acquired;
-    let logFile: AppendFile | null = acquired.log?.file ?? null;
+    const logFile = acquired.log.file;
     let db: Database | null = null;
     let core: StoreCore | null = null;
     try {
-      logFile ??= await fs.openAppendFile(paths.log).catch((e: unknown) => {
-        throw fail(_reason(e), e);
-      });
       let imageId: Uint8Array | null = null;
       let log: ReadLog | null = null;
       if (image === null) {
@@ -308,7 +308,7 @@ export class StoreCore {
         try {
           db = _memoryDatabase(sqlite3, image, true);
           imageId = _imageId(db);
-          log = imageId === null ? null : readLog(acquired.log?.bytes ?? new Uint8Array(0), imageId);
+          log = imageId === null ? null : readLog(acquired.log.bytes, imageId);
         } catch (e) {
           throw fail(`${STORE_FILE} is damaged or not a store file (${_reason(e)})`, e);
         }
@@ -325,14 +325,14 @@ export class StoreCore {
         const changed = core._ensureSchema(model);
         if (changed || imageId === null) await core._log.fold();
         else if (log === null) await core._log.restart(imageId);
-        else if (log.end < (acquired.log?.bytes.length ?? 0)) await logFile.truncate(log.end);
+        else if (log.end < acquired.log.bytes.length) await logFile.truncate(log.end);
       } catch (e) {
         throw e instanceof ObjectDbError ? e : fail(_reason(e), e);
       }
       return core;
     } catch (e) {
       db?.close();
-      await (core?._log ?? logFile)?.close().catch(() => undefined);
+      await (core?._log ?? logFile).close().catch(() => undefined);
       lock?.release();
       throw e;
     }
