@@ -1,0 +1,17 @@
+// A store image that opens and reads but fails the integrity check: a table beside the
+// entities, with its first page broken. For the tests of the deferred check.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+export async function failingIntegrity(image: Uint8Array): Promise<Uint8Array> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  const at = sqlite3.wasm.allocFromTypedArray(image);
+  sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', at, image.length, image.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
+  db.exec("CREATE TABLE junk(x); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50) INSERT INTO junk SELECT printf('%.200c', 'x') FROM n");
+  const root = Number(db.selectValue("SELECT rootpage FROM sqlite_schema WHERE name = 'junk'"));
+  const pageSize = Number(db.selectValue('PRAGMA page_size'));
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+  db.close();
+  bytes[(root - 1) * pageSize] = 0xff;
+  return bytes;
+}
