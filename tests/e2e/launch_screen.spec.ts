@@ -3,6 +3,9 @@ import { expect, test, type Route } from '@playwright/test';
 // The launch screen is the page's first frame: header, empty body and tab bar in the stored
 // theme, with no text, until the app renders over it. The app's script is held back here so
 // that the frame stays long enough to look at.
+// A zone that asks for no consent first, so the tab bar is the first screen.
+test.use({ timezoneId: 'Asia/Tokyo' });
+
 for (const [name, stored, scheme, tabBar, body] of [
   ['nothing stored', null, 'light', 'rgb(255, 255, 255)', 'rgb(247, 247, 247)'],
   ['a stored DARK', 'DARK', 'light', 'rgb(33, 33, 33)', 'rgb(48, 48, 48)'],
