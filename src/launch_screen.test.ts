@@ -1,6 +1,7 @@
 // The launch screen of index.html reads the stored theme as `ThemeState` does and paints it in
 // the colours that the app's theme then sets, so the first frame never shows another theme.
 import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { setPlatformBrightness, type Brightness } from './platform/appearance';
 import { PreferencesStore } from './platform/preferences';
@@ -30,7 +31,7 @@ function _launch(storage: Storage, platform: Brightness) {
   const properties: Record<string, string> = {};
   const root = { style: { colorScheme: '', setProperty: (k: string, v: string) => void (properties[k] = v) } };
   const matchMedia = (query: string) => ({ matches: platform === 'dark' && query === '(prefers-color-scheme: dark)' });
-  new Function('document', 'localStorage', 'matchMedia', _script)({ documentElement: root }, storage, matchMedia);
+  runInNewContext(_script, { document: { documentElement: root }, localStorage: storage, matchMedia });
   return { properties, colorScheme: root.style.colorScheme };
 }
 

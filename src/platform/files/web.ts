@@ -46,7 +46,7 @@ function _appendWorker(): (file: number, call: _Call) => Promise<Uint8Array | un
       worker ??= start();
       const id = ++nextId;
       waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, file, ...call } as AppendRequest);
+      worker.postMessage({ id, file, ...call });
     });
 }
 
