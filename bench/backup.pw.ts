@@ -5,12 +5,12 @@ import { readFileSync } from 'node:fs';
 import { test, type Browser } from '@playwright/test';
 import { hook } from '../tests/e2e/hook';
 import { printFigure } from './figures';
+import { STORE } from './browser_store';
 import { TEST_URL } from './playwright.config';
 
 const RUNS = 5;
 const PHOTOS = 30;
 const PHOTO_BYTES = 100 * 1024;
-const STORE = new URL('./.out/cold_start_store.mdb', import.meta.url).pathname;
 
 async function seed(browser: Browser, store: string) {
   const context = await browser.newContext({ timezoneId: 'Asia/Tokyo', acceptDownloads: true });

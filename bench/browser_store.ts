@@ -1,20 +1,40 @@
-// What the browser figures share: the 20,000-record store written by cold_start_store.bench.ts,
-// put into a page's origin before the app starts there, and timing by the page's own clock.
+// What the browser figures share: the bench stores (see `store_fixture.ts`), put into a page
+// origin's file system as `documents/default/data.mdb`, where the app's store lives, before the
+// app starts there, and timing by the page's own clock. The bytes are served to the page by a
+// route, not passed through the protocol as text.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { benchStorePath } from './store_fixture';
 
-export const STORE = new URL('./.out/cold_start_store.mdb', import.meta.url).pathname;
+/** The 20,000-record store. */
+export const STORE = benchStorePath(20_000);
 
-/** Writes the store file (base64) into the origin's private files before the app starts there. */
-export async function putStore(page: Page, url: string, store: string): Promise<void> {
-  await page.goto(`${url}/assets/launcher.png`);
-  await page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+async function _putBytes(page: Page, origin: string, bytes: Buffer): Promise<void> {
+  const url = `${origin}/__bench_store.mdb`;
+  const blank = `${origin}/__bench_blank.html`;
+  await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }));
+  await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(blank);
+  await page.evaluate(async (from) => {
+    const bytes = new Uint8Array(await (await fetch(from)).arrayBuffer());
     let dir = await navigator.storage.getDirectory();
     for (const name of ['documents', 'default']) dir = await dir.getDirectoryHandle(name, { create: true });
     const writable = await (await dir.getFileHandle('data.mdb', { create: true })).createWritable();
     await writable.write(bytes);
     await writable.close();
-  }, store);
+  }, url);
+  await page.unroute(url);
+  await page.unroute(blank);
+}
+
+/** Writes the store file (base64) into the origin's private files before the app starts there. */
+export async function putStore(page: Page, url: string, store: string): Promise<void> {
+  await _putBytes(page, url, Buffer.from(store, 'base64'));
+}
+
+/** Writes the bench store of `records` records into the origin's private files. */
+export async function putStoreFile(page: Page, origin: string, records: number): Promise<void> {
+  await _putBytes(page, origin, readFileSync(benchStorePath(records)));
 }
 
 /** Milliseconds, by the page's clock, from `act` until `selector` matches. */
@@ -49,4 +69,4 @@ export async function dragLeft(page: Page, area: string, selector: string): Prom
   return timeUntil(page, selector, () => page.mouse.up());
 }
 
-export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+export { median } from './figures';

@@ -1,14 +1,22 @@
-// Cold start to the first interactive Today tab: the production build with an empty store and
-// with the 20,000-record store, beside a bare Ionic tabs page built the same way. Each run is a
-// fresh browser context (no cache, no storage); the figure is the page's own clock when the
-// Today page and all three tab buttons are in place.
-import { readFileSync } from 'node:fs';
+// Cold start to the first interactive Today tab: the production build on a first start and on
+// the 20,000- and 100,000-record stores, beside a bare Ionic tabs page built the same way. The
+// four kinds of start take turns, run after run, so that the machine's load falls on all of
+// them alike. Each run is a fresh browser context (no cache, no storage); the figures are the
+// page's own clock when the Today page and all three tab buttons are in place, and its first
+// paint and first contentful paint.
 import { test, type Browser } from '@playwright/test';
-import { putStore, STORE } from './browser_store';
-import { printFigure } from './figures';
+import { putStoreFile } from './browser_store';
+import { median, printFigure } from './figures';
 import { APP_URL, BARE_URL } from './playwright.config';
+import { BENCH_STORE_SIZES } from './store_fixture';
 
 const RUNS = 7;
+
+interface _Start {
+  ready: number;
+  paint: number;
+  contentfulPaint: number;
+}
 
 function _markReady(): void {
   const w = window as unknown as { __readyAt?: number };
@@ -19,33 +27,50 @@ function _markReady(): void {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 }
 
-/** Milliseconds from navigation to the interactive Today tab, in a fresh context. */
-async function coldStart(browser: Browser, url: string, store: string | null): Promise<number> {
+/** One start in a fresh context, on the store of `records` records (none: a first start). */
+async function coldStart(browser: Browser, url: string, records: number | null): Promise<_Start> {
   const context = await browser.newContext({ timezoneId: 'Asia/Tokyo' });
   const page = await context.newPage();
-  if (store !== null) await putStore(page, url, store);
+  if (records !== null) await putStoreFile(page, url, records);
   await page.addInitScript(_markReady);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 60_000 });
-  const ms = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 120_000 });
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint', 'paint').length > 0, undefined, { timeout: 10_000 }).catch(() => undefined);
+  const start = await page.evaluate(() => {
+    const paint = (name: string) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? Number.NaN;
+    return { ready: (window as unknown as { __readyAt: number }).__readyAt, paint: paint('first-paint'), contentfulPaint: paint('first-contentful-paint') };
+  });
   await context.close();
-  return ms;
+  return start;
 }
 
-async function median(browser: Browser, url: string, store: string | null): Promise<number> {
-  await coldStart(browser, url, store);
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await coldStart(browser, url, store));
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
+const _KINDS = [
+  { name: 'bare Ionic tabs page', url: BARE_URL, records: null },
+  { name: 'app, first start', url: APP_URL, records: null },
+  ...BENCH_STORE_SIZES.map((n) => ({ name: `app, ${n} records`, url: APP_URL, records: n })),
+] as const;
 
 test('cold start to the first interactive Today tab', async ({ browser }) => {
-  const bare = await median(browser, BARE_URL, null);
-  const empty = await median(browser, APP_URL, null);
-  const full = await median(browser, APP_URL, readFileSync(STORE).toString('base64'));
-  printFigure('bare Ionic tabs page', bare);
-  printFigure('app, empty store', empty, 1000);
-  printFigure('app, 20,000 records', full, 1000);
-  console.log(`ratio to the bare page: empty store ${(empty / bare).toFixed(2)} ×, 20,000 records ${(full / bare).toFixed(2)} × (target < 1.3 ×)`);
+  const runs = _KINDS.map(() => [] as _Start[]);
+  for (const kind of _KINDS) await coldStart(browser, kind.url, kind.records);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [i, kind] of _KINDS.entries()) runs[i]!.push(await coldStart(browser, kind.url, kind.records));
+  }
+  const medians = runs.map((starts) => ({
+    ready: median(starts.map((s) => s.ready)),
+    paint: median(starts.map((s) => s.paint)),
+    contentfulPaint: median(starts.map((s) => s.contentfulPaint)),
+  }));
+  const bare = medians[0]!;
+  for (const [i, kind] of _KINDS.entries()) {
+    const m = medians[i]!;
+    printFigure(`${kind.name}: interactive Today tab`, m.ready);
+    printFigure(`${kind.name}: first paint`, m.paint);
+    printFigure(`${kind.name}: first contentful paint`, m.contentfulPaint);
+    if (i === 0) continue;
+    console.log(
+      `${kind.name}, ratio to the bare page: interactive ${(m.ready / bare.ready).toFixed(2)} × (target ≤ 1.3 ×), ` +
+        `first paint ${(m.paint / bare.paint).toFixed(2)} × (target ≤ 1.0 ×), first contentful paint ${(m.contentfulPaint / bare.contentfulPaint).toFixed(2)} ×`,
+    );
+  }
 });

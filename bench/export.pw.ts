@@ -5,10 +5,10 @@ import { readFileSync } from 'node:fs';
 import { test, type Browser, type Page } from '@playwright/test';
 import { hook } from '../tests/e2e/hook';
 import { printFigure } from './figures';
+import { STORE } from './browser_store';
 import { TEST_URL } from './playwright.config';
 
 const RUNS = 5;
-const STORE = new URL('./.out/cold_start_store.mdb', import.meta.url).pathname;
 
 async function open(browser: Browser, locale: string, store: string | null): Promise<Page> {
   const context = await browser.newContext({ timezoneId: 'Asia/Tokyo', locale, acceptDownloads: true });

@@ -4,12 +4,11 @@
 // push of the log until its first day card shows.
 import { readFileSync } from 'node:fs';
 import { test, type Browser } from '@playwright/test';
-import { putStore } from './browser_store';
+import { putStore, STORE } from './browser_store';
 import { printFigure } from './figures';
 import { TEST_URL } from './playwright.config';
 
 const RUNS = 7;
-const STORE = new URL('./.out/cold_start_store.mdb', import.meta.url).pathname;
 
 type Api = Record<string, Record<string, (...args: unknown[]) => unknown>>;
 

@@ -1,6 +1,6 @@
 // npm run bench: runs the benchmarks under bench/ one file at a time; each prints its figures.
-// Then builds the app and the bare tabs page for production, and the test build, and measures
-// cold starts and the backup in Chromium.
+// Then builds the app, the bare tabs page and the store page for production, and the test build,
+// and measures cold starts, durable puts, the backup and the screens in Chromium.
 import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 
 ensureDependencies();
@@ -9,7 +9,7 @@ if (unit !== 0) process.exit(unit);
 for (const args of [
   ['vite', 'build', '--logLevel', 'warn'],
   ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn'],
-  ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'],
+  ['vite', 'build', '--config', 'bench/store_page/vite.config.ts', '--logLevel', 'warn'],
 ]) {
   const built = run('npx', args, { env: { ...process.env, TAVOLIN_STARTUP_STATS: '1' } });
   if (built !== 0) process.exit(built);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fileSystem } from '../platform/files';
+import { fileSystem, installFileSystem, type FileSystem } from '../platform/files';
 
 type Engine = { DB: typeof import('./db').DB; Unit: typeof import('./unit').Unit; Dbv: typeof import('./dbv').Dbv };
 
@@ -35,15 +35,37 @@ describe('DB', () => {
     expect(() => DB.close()).toThrow('DB.store is used before DB.openBox');
   });
 
-  it('creates the store directory and data.mdb on first start, and closes once', async () => {
+  it('creates the store directory with data.mdb and its log on first start, and closes once', async () => {
     const { DB } = await engine();
     await DB.openBox();
     const dir = `${await fileSystem().documentsDirectory()}/default`;
     expect(DB.storeDirectory).toBe(dir);
-    expect(await fileSystem().list(dir)).toEqual(['data.mdb']);
+    expect(await fileSystem().list(dir)).toEqual(['data.mdb', 'data.mdb.log']);
     DB.close();
     DB.close();
     expect(() => DB.members.count()).toThrow('Store is closed');
+  });
+
+  it('writes data.mdb once on a first start; each data-version commit is one log entry, and steps that change nothing write nothing', async () => {
+    const real = fileSystem();
+    const writes: string[] = [];
+    installFileSystem({
+      ...real,
+      writeFile: (path, data) => (writes.push(path.split('/').pop()!), real.writeFile(path, data)),
+      openAppendFile: async (path) => {
+        const file = await real.openAppendFile(path);
+        return { ...file, append: (data) => (writes.push('log'), file.append(data)) };
+      },
+    } satisfies FileSystem);
+    try {
+      const { DB } = await engine();
+      await DB.init();
+      expect(writes.filter((w) => w === 'data.mdb')).toHaveLength(1);
+      // The log's header, then the seeded units one by one and the data version.
+      expect(writes.filter((w) => w === 'log')).toHaveLength(1 + DB.units.count() + 1);
+    } finally {
+      installFileSystem(real);
+    }
   });
 
   it('sets the store directory even when the store then cannot be opened', async () => {

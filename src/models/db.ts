@@ -28,6 +28,10 @@ interface _Opened {
 let _opened: _Opened | null = null;
 let _storeDirectory: string | null = null;
 
+function _storeDirectoryIn(documents: string): string {
+  return joinPath(documents, 'default');
+}
+
 function _get<K extends keyof _Opened>(name: K): _Opened[K] {
   if (_opened === null) throw new UninitializedError(`DB.${name} is used before DB.openBox`);
   return _opened[name];
@@ -74,10 +78,24 @@ export class DB {
     });
   }
 
+  /**
+   * Starts reading the store's files, and loading the import and the data-version steps, for
+   * the `init` to come; its opening then leaves the store's integrity check to
+   * `DB.store.checkIntegrity()`. A failure on the way shows in `init`.
+   */
+  static preload(): void {
+    void import('./sqlite/import').catch(() => undefined);
+    void import('./migration').catch(() => undefined);
+    void (async () => {
+      const fs = fileSystem();
+      Store.preload(_storeDirectoryIn(await fs.documentsDirectory()), fs);
+    })().catch(() => undefined);
+  }
+
   /** Opens the store in `<documents>/default` (creating the directory), or attaches to it when another engine has it open. */
   static async openBox(): Promise<void> {
     const fs = fileSystem();
-    const path = joinPath(await fs.documentsDirectory(), 'default');
+    const path = _storeDirectoryIn(await fs.documentsDirectory());
     if (!(await fs.isDirectory(path))) await fs.mkdir(path, { recursive: true });
     _storeDirectory = path;
     const model = getDatabaseModel();

@@ -1,11 +1,10 @@
 // The one-time guide about background delivery. `showBackgroundDialog` shows its dialog at most
 // once per installation ("battery_dialog"), and only once a medicine with reminders on has a dose
 // time created on or after 20 July 2021; its "Settings" opens the guide page, whose code loads then.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { I18n } from '../generated/i18n';
 import { errorGuard } from '../error_routing';
 import { push } from '../libs/nav/navigator';
+import { createAlert } from '../libs/overlays';
 import { Alarm } from '../models/alarm';
 import { DateTime } from '../utils/calendar_util';
 import { prefs } from '../utils/preferences';
@@ -22,8 +21,7 @@ export class BackgroundAndroidPage {
     const alarm = Alarm.hasActiveNotification();
     if (alarm === null || alarm.createdAt.isBefore(_SINCE)) return false;
     void prefs.setBool(_SHOWN_KEY, true);
-    defineCustomElement();
-    const alert = await alertController.create({
+    const alert = await createAlert({
       cssClass: 'background-dialog',
       header: texts.common_notice,
       message: texts.common_notification_guide_description,

@@ -1,8 +1,8 @@
 // The members page: the members in list order, moved only by their handles (shown with two or
 // more members), a tap opening the member sheet, and Add. The list is a working copy renewed on
 // every change of the members box; a drag's end numbers it top down and stores it.
-import { alertController, createAnimation, type Animation } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { createAnimation, type Animation } from '@ionic/core/components';
+import { createAlert } from '../libs/overlays';
 import { IonButton, IonContent, IonIcon, IonInput, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
 import { add, swapVertical, trashOutline } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
@@ -41,9 +41,8 @@ function _grow(base: HTMLElement): Animation {
 /** The delete alert; Delete removes the member, keeps a current one, closes alert and sheet, then recomputes the reminders. */
 async function _deleteDialog(context: BuildContext, ref: Ref, member: Member, onDeleted: () => void): Promise<void> {
   const current = ref.get(memberProvider);
-  defineAlert();
   let busy = false;
-  const alert = await alertController.create({
+  const alert = await createAlert({
     cssClass: 'child-delete-alert',
     header: context.texts.common_delete_title,
     backdropDismiss: true,

@@ -2,8 +2,7 @@
 // the sheets write into those objects at once and only Save, pause/resume and delete store them.
 // Each of the three runs under one busy flag, then starts the reminder recompute and closes the
 // page. A failed step leaves the flag set, so the page ignores them until it is opened again.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { createAlert } from '../libs/overlays';
 import { IonButton, IonContent, IonIcon, IonInput, IonTextarea, IonToggle } from '@ionic/react';
 import { documentTextOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
@@ -155,7 +154,6 @@ export class _MedicineAddPageState {
 
   /** The delete dialog; a choice made while another operation runs does nothing and leaves it open. */
   async deleteDialog(texts: I18n): Promise<void> {
-    defineAlert();
     const choice = (all: boolean) => () => {
       if (this.busy) return false;
       this.busy = true;
@@ -166,7 +164,7 @@ export class _MedicineAddPageState {
       })().catch(errorGuard);
       return false;
     };
-    const alert = await alertController.create({
+    const alert = await createAlert({
       cssClass: 'medicine-delete-dialog',
       header: texts.common_delete_title,
       subHeader: this.medicine.name,

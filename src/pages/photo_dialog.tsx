@@ -1,7 +1,6 @@
 // The full-screen photo dialog: the picture centred over a black barrier at 87 %, zoomed by a
 // pinch or the wheel and moved by a drag, with a round close button inside the safe area.
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { createModal } from '../libs/overlays';
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
@@ -27,11 +26,10 @@ function _PhotoView({ image, closeLabel, onClose }: { image: string; closeLabel:
 /** Shows the picture `image` (an object URL); completes when the dialog has closed. */
 export async function showPhotoDialog(context: BuildContext, image: string): Promise<void> {
   if (!context.mounted) return;
-  defineCustomElement();
   const element = document.createElement('div');
   element.className = 'photo-dialog-host';
   const root = createRoot(element);
-  const modal = await modalController.create({ component: element, cssClass: 'photo-dialog' });
+  const modal = await createModal({ component: element, cssClass: 'photo-dialog' });
   root.render(<_PhotoView image={image} closeLabel={context.texts.common_close} onClose={() => void modal.dismiss()} />);
   await modal.present();
   await modal.onDidDismiss();

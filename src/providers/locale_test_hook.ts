@@ -3,6 +3,7 @@ import { AppSolvane } from 'app_solvane';
 import { resolveLocale } from '../generated/i18n';
 import { registerTestHook } from '../platform/test_hook';
 import { deviceLocale, deviceLocales, getDefaultLocale } from '../platform/locale';
+import { servicesSettled } from '../start_up_state';
 import { prefs } from '../utils/preferences';
 import { LocaleState, sysI18n } from './locale_provider';
 
@@ -11,6 +12,8 @@ export function installLocaleTestHook(): void {
   registerTestHook('locale', {
     screenLocale: () => resolveLocale(deviceLocales()).toString(),
     setLocaleStatic: async () => {
+      // The system texts are loaded by a start-up step.
+      await servicesSettled;
       LocaleState.setLocaleStatic(deviceLocale());
       await LocaleState.currentLocale(deviceLocale());
       return { stored: prefs.getString('currentLocale'), sysCancel: sysI18n.common_cancel, timeTag: AppSolvane.locale, formatting: getDefaultLocale() };

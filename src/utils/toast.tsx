@@ -1,8 +1,8 @@
 // Short notices at the top of the screen, 2 s each. Notices asked for while one is shown wait
 // in order and appear one after another. `ToastHost` (mounted once by AppProviders) shows them.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { useIonToast } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { createToast } from '../libs/overlays';
 import { ChangeNotifier } from '../providers/change_notifier';
 import './toast.css';
 
@@ -48,19 +48,21 @@ export class AppToast {
 
 export function ToastHost() {
   const notice = useSyncExternalStore(_queue.addListener, _queue.current, _queue.current);
-  const [present] = useIonToast();
   const presented = useRef(0);
   useEffect(() => {
     if (notice === null || presented.current === notice.id) return;
     presented.current = notice.id;
-    void present({
+    void createToast({
       message: notice.text,
       icon: checkmark,
       position: 'top',
       duration: 2000,
       cssClass: notice.style === 'error' ? 'app-toast app-toast-error' : 'app-toast app-toast-primary',
-      onDidDismiss: () => _queue.dismissed(notice.id),
+    }).then(async (toast) => {
+      await toast.present();
+      await toast.onDidDismiss();
+      _queue.dismissed(notice.id);
     });
-  }, [notice, present]);
+  }, [notice]);
   return null;
 }

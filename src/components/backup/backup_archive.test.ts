@@ -153,7 +153,8 @@ describe('BackupPage.restoreArchive', () => {
     expect(JSON.parse(prefs.getString('settings')!)).toMatchObject({ launchTab: 1, snoozeInterval: 600 });
     expect(await fs.exists(joinPath(documents, 'x'))).toBe(false);
     expect(await fs.exists(joinPath(DB.storeDirectory, 'a'))).toBe(false);
-    expect(await fs.list(DB.storeDirectory)).toEqual(['data.mdb']);
+    expect(await fs.list(DB.storeDirectory)).toEqual(['data.mdb', 'data.mdb.log']);
+    expect((await fs.readFile(joinPath(DB.storeDirectory, 'data.mdb.log')))?.length).toBe(0);
     await expect(DB.units.put(new Unit())).rejects.toThrow(/replaced/);
   });
 });

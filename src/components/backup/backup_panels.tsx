@@ -1,8 +1,7 @@
 // The create and restore panels every storage panel shows, the restore confirmation and the
 // restart dialog that ends a completed restore.
 import { IonButton, IonIcon } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { createAlert } from '../../libs/overlays';
 import { AppSolvane } from 'app_solvane';
 import { cloudDoneOutline } from 'ionicons/icons';
 import { useI18n } from '../../generated/i18n';
@@ -47,8 +46,7 @@ export interface BackupRestoreProps {
 
 /** The confirmation; OK closes it and then runs `onRestore`. */
 async function _confirm(context: BuildContext, date: DateTime | null, onRestore: () => unknown): Promise<void> {
-  defineCustomElement();
-  const alert = await alertController.create({
+  const alert = await createAlert({
     header: context.texts.common_backup_restore,
     subHeader: date === null ? undefined : backupDateText(date),
     message: context.texts.common_backup_restore_description,
@@ -100,8 +98,7 @@ export function restartPending(): boolean {
 /** The dialog after a restore: neither a tap outside nor the back key closes it; OK exits with code 0. */
 export async function showRestartDialog(context: BuildContext): Promise<void> {
   _restartShown = true;
-  defineCustomElement();
-  const alert = await alertController.create({
+  const alert = await createAlert({
     header: context.texts.common_backup_restore_complete,
     message: context.texts.common_backup_restore_complete_description,
     backdropDismiss: false,

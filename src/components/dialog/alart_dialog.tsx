@@ -1,17 +1,16 @@
 // Two-button alert dialogs; a tap outside closes them without calling anything. The confirm
 // action runs after its dialog has closed, the delete action while it is still shown (the
 // dialog then closes without waiting for it). Both complete when the dialog has closed.
-import { alertController, type AlertButton } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import type { AlertButton } from '@ionic/core/components';
 import type { BuildContext } from '../../libs/modal/floating_modal';
+import { createAlert } from '../../libs/overlays';
 import './alart_dialog.css';
 
 const _CONFIRM = 'confirm';
 
 /** Shows a dialog titled `title` with Cancel and `action`; completes with the role it closed with. */
 async function _show(context: BuildContext, title: string, action: AlertButton): Promise<string | undefined> {
-  defineCustomElement();
-  const alert = await alertController.create({
+  const alert = await createAlert({
     cssClass: 'alart-dialog',
     header: title,
     backdropDismiss: true,

@@ -1,7 +1,6 @@
 // The review prompt's dialog. A button runs `onChoice` before the dialog closes; the result is
 // the chosen button, or null when the dialog was closed by a tap outside.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { createAlert } from '../../libs/overlays';
 import type { RateChoice, RateDialog } from '../../utils/app_rate';
 import './rate_dialog.css';
 
@@ -12,8 +11,7 @@ const _buttons: [RateChoice, string][] = [
 ];
 
 export const showRateDialog: RateDialog = async (onChoice) => {
-  defineCustomElement();
-  const alert = await alertController.create({
+  const alert = await createAlert({
     cssClass: 'rate-dialog',
     header: 'Rate this app',
     message:

@@ -3,8 +3,7 @@
 // the system refuses full-screen alarms (`NotificationFullscreenPermission`). Each decides once
 // after its first build and again on every resume; hidden, it takes no room. A browser prompt
 // brings no resume, so `NotificationPermission` also decides again once its request returns.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { createAlert } from '../../libs/overlays';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -50,8 +49,7 @@ function _Banner({ text, onTap }: { text: string; onTap: () => void }) {
 
 /** The banner's dialog; `status` was read when it opened, so the tap can ask at once. */
 async function _showDialog(texts: I18n, status: NotificationPermissionStatus, mounted: () => boolean, evaluate: () => Promise<void>): Promise<void> {
-  defineCustomElement();
-  const alert = await alertController.create({
+  const alert = await createAlert({
     cssClass: 'permission-dialog',
     header: texts.s_notification_permission,
     message: texts.s_notification_permission_desc,

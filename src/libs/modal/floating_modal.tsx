@@ -4,14 +4,13 @@
 // `showModalProvider` is true exactly while one is open (never left true by a sheet that closed
 // before the 100 ms delay ran out). A dismissed sheet completes with null. A sheet is announced by
 // the name it is given (its title, or what it asks for).
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { atom, useStore } from 'jotai';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useI18n, type I18n } from '../../generated/i18n';
 import { delay } from '../../platform/timers';
 import { keyboardInset, onKeyboardInsetChange } from '../../platform/keyboard_inset';
+import { createModal } from '../overlays';
 import './floating_modal.css';
 
 /** The Jotai store of the calling view (`useStore()`): sheets read and write app-wide state through it. */
@@ -168,28 +167,25 @@ const _POP_ROLE = 'handler';
 function _present(entry: _Entry, element: HTMLElement, context: { mounted: boolean }): void {
   if (_presented.has(entry)) return;
   _presented.add(entry);
-  defineCustomElement();
-  void modalController
-    .create({
-      component: element,
-      cssClass: 'floating-sheet',
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: false,
-      expandToScroll: false,
-      htmlAttributes: entry.label === null ? undefined : { 'aria-label': entry.label },
-      canDismiss: entry.canDismiss ?? true,
-    })
-    .then(async (modal) => {
-      modal.addEventListener('ionModalWillDismiss', () => {
-        context.mounted = false;
-        entry.onClose(undefined);
-      });
-      modal.addEventListener('ionModalDidDismiss', () => _setEntries(_entries.filter((e) => e !== entry)));
-      entry.modal = modal;
-      await modal.present();
-      if (!context.mounted) await modal.dismiss();
+  void createModal({
+    component: element,
+    cssClass: 'floating-sheet',
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    handle: false,
+    expandToScroll: false,
+    htmlAttributes: entry.label === null ? undefined : { 'aria-label': entry.label },
+    canDismiss: entry.canDismiss ?? true,
+  }).then(async (modal) => {
+    modal.addEventListener('ionModalWillDismiss', () => {
+      context.mounted = false;
+      entry.onClose(undefined);
     });
+    modal.addEventListener('ionModalDidDismiss', () => _setEntries(_entries.filter((e) => e !== entry)));
+    entry.modal = modal;
+    await modal.present();
+    if (!context.mounted) await modal.dismiss();
+  });
 }
 
 function _Sheet({ entry }: { entry: _Entry }) {

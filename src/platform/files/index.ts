@@ -1,6 +1,11 @@
 // The app's file system: paths are POSIX-style and absolute. Every write is a whole-file
 // replace that readers see either entirely old or entirely new, even if the process dies
-// mid-write; it resolves once the new content is durable.
+// mid-write; it resolves once the new content is durable. An append file is the one exception:
+// it grows in place, each append durable when it resolves, and an append cut short by the
+// process ending leaves a torn tail that its reader must recognise.
+import { createWebFileSystem } from './web';
+
+export { joinPath, pathSegments } from './paths';
 
 export interface FileSystem {
   /** Absolute path of the app's documents directory (created when missing). */
@@ -21,6 +26,20 @@ export interface FileSystem {
   remove(path: string, options?: { recursive?: boolean }): Promise<void>;
   /** Moves a file or directory, replacing a file at the target. */
   rename(from: string, to: string): Promise<void>;
+  /** Opens the file at `path` for appending, creating it empty when missing; the parent directory must exist. */
+  openAppendFile(path: string): Promise<AppendFile>;
+}
+
+/** A file open for appending. Calls run one at a time: each waits for the one before. */
+export interface AppendFile {
+  /** The whole file as it stands. */
+  read(): Promise<Uint8Array>;
+  /** Adds `data` at the end and resolves once it is durable. */
+  append(data: Uint8Array): Promise<void>;
+  /** Cuts the file to its first `size` bytes and resolves once that is durable. */
+  truncate(size: number): Promise<void>;
+  /** Lets the file go; the handle is unusable afterwards. */
+  close(): Promise<void>;
 }
 
 let _impl: FileSystem | null = null;
@@ -33,7 +52,7 @@ export function installFileSystem(impl: FileSystem): void {
 export function fileSystem(): FileSystem {
   if (_impl === null) {
     if (typeof navigator !== 'undefined' && 'storage' in navigator && typeof navigator.storage.getDirectory === 'function') {
-      _impl = _webFileSystem();
+      _impl = createWebFileSystem();
     } else {
       throw new Error('No file system is installed for this environment');
     }
@@ -41,35 +60,18 @@ export function fileSystem(): FileSystem {
   return _impl;
 }
 
-// Loaded lazily so that Node never evaluates the browser implementation.
-function _webFileSystem(): FileSystem {
-  let loaded: Promise<FileSystem> | null = null;
-  const get = () => (loaded ??= import('./web').then((m) => m.createWebFileSystem()));
-  return {
-    documentsDirectory: () => get().then((fs) => fs.documentsDirectory()),
-    readFile: (p) => get().then((fs) => fs.readFile(p)),
-    writeFile: (p, d) => get().then((fs) => fs.writeFile(p, d)),
-    mkdir: (p, o) => get().then((fs) => fs.mkdir(p, o)),
-    exists: (p) => get().then((fs) => fs.exists(p)),
-    isDirectory: (p) => get().then((fs) => fs.isDirectory(p)),
-    modifiedTime: (p) => get().then((fs) => fs.modifiedTime(p)),
-    list: (p) => get().then((fs) => fs.list(p)),
-    remove: (p, o) => get().then((fs) => fs.remove(p, o)),
-    rename: (a, b) => get().then((fs) => fs.rename(a, b)),
-  };
-}
-
-/** Joins path pieces with "/", dropping empty pieces and duplicate separators. */
-export function joinPath(...parts: string[]): string {
-  const joined = parts.filter((p) => p !== '').join('/');
-  return joined.replace(/\/{2,}/g, '/');
-}
-
-/** Splits an absolute path into its segments, refusing "." and ".." segments. */
-export function pathSegments(path: string): string[] {
-  const segments = path.split('/').filter((s) => s !== '');
-  for (const s of segments) {
-    if (s === '.' || s === '..') throw new Error(`Relative segment in path: ${path}`);
-  }
-  return segments;
+/** `file` with its calls queued, so that each starts once the one before has ended. */
+export function oneAtATime(file: AppendFile): AppendFile {
+  let last: Promise<unknown> = Promise.resolve();
+  const queued =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      const run = last.then(
+        () => call(...args),
+        () => call(...args),
+      );
+      last = run.catch(() => undefined);
+      return run;
+    };
+  return { read: queued(() => file.read()), append: queued((d: Uint8Array) => file.append(d)), truncate: queued((n: number) => file.truncate(n)), close: queued(() => file.close()) };
 }

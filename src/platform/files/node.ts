@@ -1,11 +1,64 @@
 // Node implementation over node:fs, rooted in a directory of its own (tests use a temporary one).
-// Writes go to a temporary file that is flushed and then renamed over the target. The first read
-// or write in a directory removes the temporary files of this naming that no write of this
-// process is using: those a killed write left behind.
-import { promises as fsp } from 'node:fs';
+// Writes go to a temporary file that is flushed and then renamed over the target; appends are
+// written in place at the end and flushed with fdatasync. The first read or write in a directory
+// removes the temporary files of this naming that no write of this process is using: those a
+// killed write left behind.
+import { constants, promises as fsp } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import type { FileSystem } from './index';
+import { oneAtATime, type AppendFile, type FileSystem } from './index';
+
+async function _syncDirectory(path: string): Promise<void> {
+  const dir = await fsp.open(path, 'r');
+  try {
+    await dir.sync();
+  } finally {
+    await dir.close();
+  }
+}
+
+async function _openAppendFile(path: string): Promise<AppendFile> {
+  const handle = await fsp.open(path, constants.O_RDWR | constants.O_CREAT);
+  try {
+    // A file just created is durable only once its directory entry is.
+    await _syncDirectory(dirname(path));
+  } catch (e) {
+    await handle.close();
+    throw e;
+  }
+  let size = (await handle.stat()).size;
+  return oneAtATime({
+    async read() {
+      const bytes = new Uint8Array(size);
+      let at = 0;
+      while (at < size) {
+        const { bytesRead } = await handle.read(bytes, at, size - at, at);
+        if (bytesRead === 0) break;
+        at += bytesRead;
+      }
+      return bytes.subarray(0, at);
+    },
+    async append(data) {
+      try {
+        let at = 0;
+        while (at < data.length) at += (await handle.write(data, at, data.length - at, size + at)).bytesWritten;
+        size += data.length;
+        await handle.datasync();
+      } catch (e) {
+        size = await handle.stat().then((s) => s.size, () => size);
+        throw e;
+      }
+    },
+    async truncate(n) {
+      await handle.truncate(n);
+      size = n;
+      await handle.datasync();
+    },
+    async close() {
+      await handle.close();
+    },
+  });
+}
 
 const _TEMP_NAME = /^\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
 
@@ -73,12 +126,7 @@ export function createNodeFileSystem(root: string): FileSystem {
       } finally {
         _writing.delete(tmp);
       }
-      const dir = await fsp.open(dirname(path), 'r');
-      try {
-        await dir.sync();
-      } finally {
-        await dir.close();
-      }
+      await _syncDirectory(dirname(path));
     },
     async mkdir(path, options) {
       try {
@@ -127,5 +175,6 @@ export function createNodeFileSystem(root: string): FileSystem {
     async rename(from, to) {
       await fsp.rename(from, to);
     },
+    openAppendFile: _openAppendFile,
   };
 }

@@ -1,7 +1,11 @@
 // Browser implementation over the Origin Private File System. A writable stream writes to a
 // swap file that replaces the target only when the stream closes, so a whole-file write is
 // atomic; the documents directory is "/documents" at the root of the origin's file system.
-import { pathSegments, type FileSystem } from './index';
+// Append files live in a worker of their own (`append_worker.ts`), where a synchronous access
+// handle writes in place and flushes.
+import { oneAtATime, type AppendFile, type FileSystem } from './index';
+import { pathSegments } from './paths';
+import type { AppendAnswer, AppendRequest } from './append_worker';
 
 const DOCUMENTS = '/documents';
 
@@ -12,7 +16,44 @@ function isNotFound(e: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+/** A request to the append worker without the ids that `_appendWorker` adds. */
+type _Call = AppendRequest extends infer R ? (R extends AppendRequest ? Omit<R, 'id' | 'file'> : never) : never;
+
+/** Sends calls to the append worker, started on the first call; a worker that fails fails every call waiting on it. */
+function _appendWorker(): (file: number, call: _Call) => Promise<Uint8Array | undefined> {
+  let worker: Worker | null = null;
+  let nextId = 0;
+  const waiting = new Map<number, { resolve(bytes: Uint8Array | undefined): void; reject(error: Error): void }>();
+  const failAll = (error: Error) => {
+    for (const w of waiting.values()) w.reject(error);
+    waiting.clear();
+    worker = null;
+  };
+  const start = (): Worker => {
+    const w = new Worker(new URL('./append_worker.ts', import.meta.url), { type: 'module' });
+    w.addEventListener('message', (event: MessageEvent<AppendAnswer>) => {
+      const { id, bytes, error } = event.data;
+      const waiter = waiting.get(id);
+      waiting.delete(id);
+      if (error === undefined) waiter?.resolve(bytes);
+      else waiter?.reject(Object.assign(new Error(error.message), { name: error.name }));
+    });
+    w.addEventListener('error', (event) => failAll(new Error(`The append worker failed: ${event.message}`)));
+    return w;
+  };
+  return (file, call) =>
+    new Promise((resolve, reject) => {
+      worker ??= start();
+      const id = ++nextId;
+      waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, file, ...call });
+    });
+}
+
 export function createWebFileSystem(): FileSystem {
+  const appendCall = _appendWorker();
+  let nextFile = 0;
+
   const root = (): Promise<Dir> => navigator.storage.getDirectory();
 
   async function dirAt(segments: string[], create: boolean): Promise<Dir> {
@@ -117,6 +158,17 @@ export function createWebFileSystem(): FileSystem {
       await fs.mkdir(to, { recursive: true });
       for (const name of await fs.list(from)) await fs.rename(`${from}/${name}`, `${to}/${name}`);
       await fs.remove(from, { recursive: true });
+    },
+    async openAppendFile(path) {
+      const file = ++nextFile;
+      await appendCall(file, { op: 'open', path });
+      const handle: AppendFile = {
+        read: async () => (await appendCall(file, { op: 'read' }))!,
+        append: async (data) => void (await appendCall(file, { op: 'append', data })),
+        truncate: async (size) => void (await appendCall(file, { op: 'truncate', size })),
+        close: async () => void (await appendCall(file, { op: 'close' })),
+      };
+      return oneAtATime(handle);
     },
   };
   return fs;

@@ -1,8 +1,7 @@
-// The process-wide table of open stores, keyed by directory. It lives on the top window of the
-// tab (or on `globalThis` where there is none), so every engine of the process — the page, the
-// background frames, a fresh module graph in tests — finds the same entries.
-
-const _KEY = Symbol.for('tavolin.object_db.registry');
+// The process-wide tables of the object database (the open stores, the stores read ahead of
+// their opening), keyed by directory. They live on the top window of the tab (or on
+// `globalThis` where there is none), so every engine of the process — the page, the background
+// frames, a fresh module graph in tests — finds the same entries.
 
 function _processRoot(): Record<symbol, unknown> {
   try {
@@ -17,12 +16,14 @@ function _processRoot(): Record<symbol, unknown> {
   return globalThis;
 }
 
-export function processRegistry<T>(): Map<string, T> {
+/** The process-wide table named `table`. */
+export function processRegistry<T>(table: string): Map<string, T> {
   const root = _processRoot();
-  let map = root[_KEY] as Map<string, T> | undefined;
+  const key = Symbol.for(`tavolin.object_db.${table}`);
+  let map = root[key] as Map<string, T> | undefined;
   if (map === undefined) {
     map = new Map<string, T>();
-    root[_KEY] = map;
+    root[key] = map;
   }
   return map;
 }

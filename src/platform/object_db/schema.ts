@@ -1,6 +1,6 @@
 // The store's SQL schema: one table per entity (the key, the object's bytes, one column per
-// queried property) and one index per indexed column, as text. `checkSchema` proves that a
-// database holds nothing else: no view, trigger, foreign table or index, no entity table of
+// queried property), one index per indexed column and the table of the image's id, as text.
+// `checkSchema` proves that a database holds nothing else: no view, trigger, foreign table or index, no entity table of
 // another shape, no key beyond its table's key sequence. Such objects would run, or refuse
 // rows, on the store's own writes. Parts of the model a database lacks are no fault: opening
 // adds them.
@@ -9,6 +9,9 @@ import { keyProperty, PropertyType, type ModelEntity, type ModelInfo, type Model
 
 export const OBJECT_COLUMN = '_object';
 const _SEQUENCE_SQL = 'CREATE TABLE sqlite_sequence(name,seq)';
+/** The table of the image's id, which the commit log names. */
+export const IMAGE_TABLE = '_store';
+export const IMAGE_TABLE_SQL = `CREATE TABLE "${IMAGE_TABLE}" (image_id BLOB NOT NULL)`;
 
 /** An SQL identifier for a name of the model. */
 export function quoteName(name: string): string {
@@ -53,6 +56,7 @@ export function checkSchema(db: Database, model: ModelInfo): void {
   for (const [type, name, sql] of objects) {
     if (type === 'table' && name === 'sqlite_sequence' && sql === _SEQUENCE_SQL) continue;
     if (type === 'index' && name.startsWith('sqlite_autoindex_') && sql === null) continue;
+    if (type === 'table' && name === IMAGE_TABLE && sql === IMAGE_TABLE_SQL) continue;
     const entity = type === 'table' ? entities.get(name) : undefined;
     if (entity !== undefined) {
       _checkTable(db, entity, sql);

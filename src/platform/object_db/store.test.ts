@@ -2,7 +2,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDatabaseModel, Unit_ } from '../../schema_binding';
 import { Record } from '../../models/record';
@@ -10,6 +9,8 @@ import { Unit } from '../../models/unit';
 import { DateTime } from '../../utils/calendar_util';
 import { fileSystem, type FileSystem } from '../files';
 import { createNodeFileSystem } from '../files/node';
+import { failingIntegrity } from '../../test_fixtures/damaged_store';
+import { bundleCrashWriter, bundleNodeScript, checkCrashStore, CRASH_ROUNDS, runCrashWriter } from './crash_writer';
 import { isFatalStoreError, ObjectDbError, ObjectDbStateError, Store, StorageError, TxMode } from './index';
 
 const open: Store[] = [];
@@ -38,6 +39,18 @@ function _same(a: Uint8Array, b: Uint8Array): boolean {
   return Buffer.from(a).equals(Buffer.from(b));
 }
 
+/** The unit names that an opening of the store's files as they stand now finds, read from a copy of them. */
+async function unitsOnDisk(dir: string, fs: FileSystem = fileSystem()): Promise<string[]> {
+  const copy = await newDir();
+  for (const name of await fs.list(dir)) await fs.writeFile(`${copy}/${name}`, (await fs.readFile(`${dir}/${name}`))!);
+  const store = await Store.open(getDatabaseModel(), { directory: copy, fs });
+  try {
+    return store.box(Unit).getAll().map((u) => u.name);
+  } finally {
+    store.close();
+  }
+}
+
 afterEach(() => {
   for (const s of open.splice(0)) s.close();
 });
@@ -46,7 +59,7 @@ describe('opening and closing', () => {
   it('creates data.mdb on first start and reads back what was committed after reopening', async () => {
     const dir = await newDir();
     const store = await openStore(dir);
-    expect(await fileSystem().list(dir)).toEqual(['data.mdb']);
+    expect(await fileSystem().list(dir)).toEqual(['data.mdb', 'data.mdb.log']);
     await store.box(Unit).putMany([unit('mg'), unit('tablet')]);
     store.close();
     const again = await openStore(dir);
@@ -105,15 +118,66 @@ describe('opening and closing', () => {
   });
 });
 
+describe('the integrity check of a store read ahead', () => {
+  /** A store whose file opens and reads but fails the integrity check: a table beside the entities is broken. */
+  async function damagedStore(dir: string): Promise<Uint8Array> {
+    const store = await openStore(dir);
+    await store.box(Unit).put(unit('mg'));
+    const image = await store.readImage();
+    store.close();
+    const bytes = await failingIntegrity(image);
+    await fileSystem().writeFile(`${dir}/data.mdb`, bytes);
+    await fileSystem().remove(`${dir}/data.mdb.log`);
+    return bytes;
+  }
+
+  it.each([
+    ['its check', (store: Store) => store.checkIntegrity()],
+    ['a write', (store: Store) => store.box(Unit).put(unit('g'))],
+  ])('reads a damaged store, and refuses every write with "Cannot open store" from %s on, leaving data.mdb as it was', async (_name, first) => {
+    const dir = await newDir();
+    const bytes = await damagedStore(dir);
+    Store.preload(dir, fileSystem());
+    const store = await openStore(dir);
+    expect(store.box(Unit).getAll().map((u) => u.name)).toEqual(['mg']);
+    await expect(first(store)).rejects.toThrow(/^Cannot open store at .*data\.mdb is damaged.*integrity check failed/);
+    await expect(store.box(Unit).put(unit('g'))).rejects.toThrow(/^Cannot open store/);
+    await expect(store.checkIntegrity()).rejects.toThrow(/^Cannot open store/);
+    expect(store.box(Unit).count()).toBe(1);
+    store.close();
+    expect(_same((await fileSystem().readFile(`${dir}/data.mdb`))!, bytes)).toBe(true);
+  });
+
+  it('refuses a damaged store at the opening when it was not read ahead', async () => {
+    const dir = await newDir();
+    await damagedStore(dir);
+    await expect(openStore(dir)).rejects.toThrow(/^Cannot open store at .*integrity check failed/);
+  });
+
+  it('writes to a sound store read ahead as to any other', async () => {
+    const dir = await newDir();
+    const first = await openStore(dir);
+    await first.box(Unit).put(unit('mg'));
+    first.close();
+    Store.preload(dir, fileSystem());
+    const store = await openStore(dir);
+    await store.box(Unit).put(unit('g'));
+    await expect(store.checkIntegrity()).resolves.toBeUndefined();
+    expect(await unitsOnDisk(dir)).toEqual(['mg', 'g']);
+  });
+});
+
 describe('schema changes', () => {
   it('fills a query column that an older store file lacks from the stored objects', async () => {
     const dir = await newDir();
     const store = await openStore(dir);
     const units = [unit('live'), Object.assign(unit('gone'), { deleted: true })];
     await store.box(Unit).putMany(units);
+    const bytes = await store.readImage();
     store.close();
+    // An older store file: its version kept no log.
+    await fileSystem().remove(`${dir}/data.mdb.log`);
     const sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
-    const bytes = (await fileSystem().readFile(`${dir}/data.mdb`))!;
     const db = new sqlite3.oo1.DB(':memory:');
     const at = sqlite3.wasm.allocFromTypedArray(bytes);
     sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', at, bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
@@ -196,58 +260,82 @@ describe('writes', () => {
     expect(box.count()).toBe(0);
   });
 
-  it('resolves every one of many overlapping puts only once the file holds it', async () => {
+  it('resolves every one of many overlapping puts only once the files hold it', async () => {
     const dir = await newDir();
     const store = await openStore(dir);
     const box = store.box(Unit);
-    const keys = await Promise.all(Array.from({ length: 20 }, (_, i) => box.put(unit(`u${i}`))));
+    const names = Array.from({ length: 20 }, (_, i) => `u${i}`);
+    const keys = await Promise.all(names.map((name) => box.put(unit(name))));
     expect(keys).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
-    const image = (await fileSystem().readFile(`${dir}/data.mdb`))!;
-    expect(_same(image, await store.readImage())).toBe(true);
+    expect(await unitsOnDisk(dir)).toEqual(names);
   });
 
-  it('writes exactly the committed image with every commit, also while the image grows', async () => {
+  it('holds exactly the committed data on disk after every commit, also while the store grows and the log is folded', async () => {
     const dir = await newDir();
     const store = await openStore(dir);
     const box = store.box(Unit);
-    const fileMatches = async () => _same((await fileSystem().readFile(`${dir}/data.mdb`))!, await store.readImage());
-    for (const count of [1, 40, 400]) {
+    const committed = () => box.getAll().map((u) => u.name);
+    // 2,400 names of 2,000 characters: past the size at which the log is folded before the next write.
+    for (const count of [1, 40, 400, 2000]) {
       await box.putMany(Array.from({ length: count }, (_, i) => unit(`${count}.${i}`.padEnd(2000, 'x'))));
-      expect(await fileMatches()).toBe(true);
+      expect(await unitsOnDisk(dir)).toEqual(committed());
     }
+    await box.remove(1);
+    expect(await unitsOnDisk(dir)).toEqual(committed());
     await box.removeAll();
-    expect(await fileMatches()).toBe(true);
+    expect(await unitsOnDisk(dir)).toEqual([]);
     store.close();
     expect((await openStore(dir)).box(Unit).count()).toBe(0);
   });
 
-  it('rejects the writes of a failed file write, keeps the last good file, and writes everything with the next commit', async () => {
+  it('folds the log into data.mdb once the store is idle: then data.mdb alone is the whole store', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const dir = await newDir();
+      const store = await openStore(dir);
+      await store.box(Unit).putMany(Array.from({ length: 200 }, (_, i) => unit(`${i}`.padEnd(2000, 'x'))));
+      expect((await fileSystem().readFile(`${dir}/data.mdb.log`))!.length).toBeGreaterThan(256 * 1024);
+      await vi.advanceTimersByTimeAsync(1000);
+      const image = await store.readImage();
+      expect(_same((await fileSystem().readFile(`${dir}/data.mdb`))!, image)).toBe(true);
+      await fileSystem().remove(`${dir}/data.mdb.log`);
+      expect((await unitsOnDisk(dir)).length).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('rejects the commits of a failed log write or fold, keeps the last good files, and writes everything with the next commit', async () => {
     const dir = await newDir();
     const real = fileSystem();
-    let failNext = false;
+    let fail: 'append' | 'image' | null = null;
+    const failOnce = (kind: 'append' | 'image', write: () => Promise<void>): Promise<void> => {
+      if (fail !== kind) return write();
+      fail = null;
+      return Promise.reject(new Error('disk full'));
+    };
     const flaky: FileSystem = {
       ...real,
-      writeFile: (path, data) => {
-        if (failNext) {
-          failNext = false;
-          return Promise.reject(new Error('disk full'));
-        }
-        return real.writeFile(path, data);
+      writeFile: (path, data) => failOnce('image', () => real.writeFile(path, data)),
+      openAppendFile: async (path) => {
+        const file = await real.openAppendFile(path);
+        return { ...file, append: (data) => failOnce('append', () => file.append(data)) };
       },
     };
     const store = await openStore(dir, flaky);
     const box = store.box(Unit);
     await box.put(unit('first'));
-    const good = await real.readFile(`${dir}/data.mdb`);
-    failNext = true;
-    const failure = await box.put(unit('second')).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(StorageError);
-    expect((failure as Error).message).toContain('disk full');
-    expect(_same((await real.readFile(`${dir}/data.mdb`))!, good!)).toBe(true);
-    await box.put(unit('third'));
-    store.close();
-    const again = await openStore(dir);
-    expect(again.box(Unit).getAll().map((u) => u.name)).toEqual(['first', 'second', 'third']);
+    const image = (await real.readFile(`${dir}/data.mdb`))!;
+    for (const [kind, name] of [['append', 'second'], ['image', 'third']] as const) {
+      fail = kind;
+      const failure = await box.put(unit(name)).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(StorageError);
+      expect((failure as Error).message).toContain('disk full');
+      expect(_same((await real.readFile(`${dir}/data.mdb`))!, image)).toBe(true);
+      expect(await unitsOnDisk(dir, real)).toEqual(['first']);
+    }
+    await box.put(unit('fourth'));
+    expect(await unitsOnDisk(dir, real)).toEqual(['first', 'second', 'third', 'fourth']);
   });
 
   it('rejects a commit the disk has no room for with a clear error, keeps the previous file and goes on reading', async () => {
@@ -299,27 +387,51 @@ describe('writes', () => {
     expect([...batches.values()].every((count) => count === 3)).toBe(true);
     expect([...batches.keys()]).toEqual(Array.from({ length: batches.size }, (_, i) => i + 1));
   }, 20_000);
+
+  it('keeps every acknowledged commit and no partial transaction across crashes in every phase of writing, and always opens', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tavolin-crash-'));
+    const script = await bundleCrashWriter(root);
+    let last = 0;
+    const anyNumber: unknown = expect.any(Number);
+    for (const [point, at] of CRASH_ROUNDS) {
+      const acked = await runCrashWriter(script, root, point, at);
+      const found = await checkCrashStore(root);
+      expect(found, `after a crash at "${point}" ${at}`).toEqual({ last: anyNumber });
+      const stored = (found as { last: number }).last;
+      expect(stored, `after a crash at "${point}" ${at}`).toBeGreaterThanOrEqual(acked ?? last);
+      expect(stored).toBeLessThanOrEqual((acked ?? last) + 1);
+      last = stored;
+    }
+    expect(last).toBeGreaterThan(50);
+  }, 120_000);
+
 });
 
-// Commits a record, runs out of room on the disk, commits a second one, makes room, commits a
-// third and opens the store again; prints what it saw as JSON. With `tmpfs` the store lives on a
-// 1 MiB file system that a filler file fills up; without, the write of the next temporary file
-// fails with the error that file system gives.
+// Commits a record, runs out of room on the disk, commits a second one (too large for the room
+// left in the log's last block), makes room, commits a third and opens the store again; prints
+// what it saw as JSON. With `tmpfs` the store lives on a 1 MiB file system that a filler file
+// fills up; without, every file write fails with the error that file system gives.
 function _fullDisk(tmpfs: boolean): string {
   const fill = tmpfs
     ? `try { writeFileSync(ROOT + '/filler', Buffer.alloc(4 << 20)); } catch (e) { if (e.code !== 'ENOSPC') throw e; }`
-    : `const open = fsp.open.bind(fsp);
-fsp.open = async (path, ...rest) => {
-  const handle = await open(path, ...rest);
-  if (full && String(path).endsWith('.tmp')) handle.writeFile = async () => { throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28, syscall: 'write' }); };
-  return handle;
-};`;
+    : `const probe = await fsp.open(ROOT + '/probe', 'w');
+await probe.close();
+const handles = Object.getPrototypeOf(probe);
+for (const name of ['write', 'writeFile']) {
+  const write = handles[name];
+  handles[name] = function (...args) {
+    if (!full) return write.apply(this, args);
+    return Promise.reject(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28, syscall: 'write' }));
+  };
+}`;
   return `const { promises: fsp, readdirSync, rmSync, writeFileSync } = await import('node:fs');
 let full = true;
 await box.put(record(1));
 const good = Buffer.from(await fs.readFile(dir + '/data.mdb'));
 ${fill}
-const failure = await box.put(record(2)).then(() => null, (e) => ({ name: e.name, message: e.message }));
+const large = record(2);
+large.medicineId = 'm'.repeat(16 << 10);
+const failure = await box.put(large).then(() => null, (e) => ({ name: e.name, message: e.message }));
 const intact = good.equals(Buffer.from(await fs.readFile(dir + '/data.mdb')));
 const reads = box.getAll().map((r) => r.dose);
 const temps = readdirSync(dir).filter((n) => n.endsWith('.tmp'));
@@ -361,25 +473,7 @@ const record = (n) => { const r = new Record({ medicineId: 'm', recordAt: DateTi
 ${body}
 `,
   );
-  const { build } = await import('rolldown');
-  const out = await build({
-    input: entry,
-    platform: 'node',
-    write: false,
-    plugins: [
-      {
-        name: 'external-packages',
-        async resolveId(id, importer) {
-          if (id.startsWith('node:')) return { id, external: true };
-          if (id.startsWith('.') || id.startsWith('/')) return null;
-          const resolved = await this.resolve(id, importer ?? `${src}index.ts`, { skipSelf: true });
-          return resolved === null ? null : { id: pathToFileURL(resolved.id).href, external: true };
-        },
-      },
-    ],
-    output: { format: 'esm', codeSplitting: false },
-  });
-  writeFileSync(at, out.output[0].code);
+  await bundleNodeScript(entry, at);
 }
 
 describe('watching', () => {
@@ -406,18 +500,30 @@ describe('watching', () => {
 });
 
 describe('backup and restore', () => {
-  it('restores a sound image, refuses every later write, and the next opening reads the restored data', async () => {
-    const source = await openStore(await newDir());
-    await source.box(Unit).put(unit('from backup'));
-    const image = await source.readImage();
+  it.each([
+    ['another store', false],
+    ['this store, before its later commits', true],
+  ])('restores a sound image of %s, refuses every later write, and the next opening reads the restored data alone', async (_name, own) => {
     const dir = await newDir();
     const target = await openStore(dir);
+    const source = own ? target : await openStore(await newDir());
+    await source.box(Unit).put(unit('from backup'));
+    const image = await source.readImage();
     await target.box(Unit).put(unit('current'));
     await target.replaceImage(image);
     await expect(target.box(Unit).put(unit('late'))).rejects.toThrow(ObjectDbStateError);
     target.close();
     const again = await openStore(dir);
     expect(again.box(Unit).getAll().map((u) => u.name)).toEqual(['from backup']);
+  });
+
+  it('gives a backup image that holds every logged commit and opens alone', async () => {
+    const store = await openStore(await newDir());
+    await store.box(Unit).putMany([unit('a'), unit('b')]);
+    await store.box(Unit).put(unit('c'));
+    const copy = await newDir();
+    await fileSystem().writeFile(`${copy}/data.mdb`, await store.readImage());
+    expect((await openStore(copy)).box(Unit).getAll().map((u) => u.name)).toEqual(['a', 'b', 'c']);
   });
 
   it('refuses an image that is not a sound store file and keeps writing normally', async () => {

@@ -8,7 +8,7 @@ import type { FileSystem } from '../files';
 import { Box } from './box';
 import type { EntityClass, EntityDefinition, ModelDefinition } from './model';
 import { processRegistry } from './registry';
-import { StoreCore } from './store_core';
+import { preloadStore, StoreCore } from './store_core';
 import { TxMode } from './transactions';
 import type { Subscription } from './watch';
 
@@ -18,7 +18,7 @@ const _ENGINE = Symbol('engine');
 type _Entry = { core: Promise<StoreCore>; opened?: StoreCore };
 
 function _registry(): Map<string, _Entry> {
-  return processRegistry<_Entry>();
+  return processRegistry<_Entry>('stores');
 }
 
 function _normalize(directory: string): string {
@@ -46,7 +46,16 @@ export class Store {
     return entry !== undefined;
   }
 
-  /** Opens the store in `directory`, creating its file when there is none. */
+  /**
+   * Takes the tab lock and reads the store in `directory` with `fs` now, for its opening later
+   * in this process by any engine; that opening leaves the integrity check to `checkIntegrity`
+   * or to its first write. A failure shows at the opening.
+   */
+  static preload(directory: string, fs: FileSystem): void {
+    preloadStore(_normalize(directory), fs);
+  }
+
+  /** Opens the store in `directory`, creating the directory and the store's files when there are none. */
   static async open(model: ModelDefinition, options: { directory: string; fs: FileSystem }): Promise<Store> {
     const directory = _normalize(options.directory);
     const registry = _registry();
@@ -135,6 +144,18 @@ export class Store {
   /** Runs `fn` when no other `runExclusive` call on this store (from any engine) is running. */
   runExclusive<R>(fn: () => Promise<R>): Promise<R> {
     return this.core().exclusive(fn);
+  }
+
+  /**
+   * Runs the store's integrity check unless it has run; rejects with "Cannot open store" when
+   * the store is damaged, and every later write fails the same way.
+   */
+  checkIntegrity(): Promise<void> {
+    try {
+      return this.core().checkIntegrity();
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   /** The bytes of the store file as the committed data stands. */

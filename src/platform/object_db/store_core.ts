@@ -1,22 +1,29 @@
 // The one open database of a store directory, shared by every engine of the process through
-// the registry. It holds the SQLite database in memory (loaded from `data.mdb`, which is the
-// only file of the data), one table per entity, the durable writer, the change listeners and
-// the exclusive tab lock. Reads are synchronous; writes run in transactions that resolve once
-// the file holds them. A damaged `data.mdb` is refused, never replaced by an empty store.
+// the registry. It holds the SQLite database in memory, one table per entity, the commit log,
+// the change listeners and the exclusive tab lock. `data.mdb` is the store's file: the image
+// of the database as of its last fold, with the id that its commit log beside it names; the
+// log holds the commits since, and the opening replays its complete entries. Reads are
+// synchronous; writes run in transactions that resolve once their log entry is durable. A
+// damaged `data.mdb` is refused, never replaced by an empty store. A store read ahead of its
+// opening (`preloadStore`) leaves the integrity check to `checkIntegrity`, or to its first
+// write, whichever comes first; every commit and fold waits for that check.
 import type { Database, PreparedStatement, SqlValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CANNOT_OPEN, ObjectDbError, ObjectDbStateError, STORE_CLOSED, StorageError, TX_CREATE_FAILED } from './errors';
 import { readTable, type RawValue } from './codec';
+import { encodeStatements, IMAGE_ID_SIZE, readLog, type LoggedStatement, type ReadLog } from './commit_log';
 import { checkImage } from './image_check';
 import { keyProperty, type ModelEntity, type ModelInfo, type ModelProperty } from './model';
-import { checkSchema, columnProperties, columnSql, indexName, indexSql, OBJECT_COLUMN, quoteName, tableSql } from './schema';
-import { DurableWriter, deferred } from './transactions';
+import { processRegistry } from './registry';
+import { checkSchema, columnProperties, columnSql, IMAGE_TABLE, IMAGE_TABLE_SQL, indexName, indexSql, OBJECT_COLUMN, quoteName, tableSql } from './schema';
+import { DurableLog, deferred } from './transactions';
 import { ChangeHub, type Subscription } from './watch';
-import type { FileSystem } from '../files';
+import type { AppendFile, FileSystem } from '../files';
 import { loadSqlite } from '../sqlite';
 
 /** Marks every store file; a file without it is not one of ours. */
 const _APPLICATION_ID = 0x54564c4e;
 const STORE_FILE = 'data.mdb';
+const _LOG_FILE = 'data.mdb.log';
 
 /**
  * The parameters with every byte array made one of this realm's: another engine's frame hands
@@ -46,7 +53,10 @@ function _fillColumns(db: Database, entity: ModelEntity, added: readonly ModelPr
   }
 }
 
-/** An in-memory database over a copy of `bytes` (empty when none), held in one buffer that can be serialised without copying. */
+/**
+ * An in-memory database over a copy of `bytes` (empty when none), held in one buffer that can
+ * be serialised without copying; with `check`, a file that is no store file is refused.
+ */
 function _memoryDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array | null, check: boolean): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
@@ -55,7 +65,7 @@ function _memoryDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array | null, check
     const pointer = bytes === null || size === 0 ? sqlite3.wasm.alloc(8) : sqlite3.wasm.allocFromTypedArray(bytes);
     const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, size, size, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
     if (rc !== 0) throw new Error(`the database engine refused the image (code ${rc})`);
-    if (check) _checkImage(db);
+    if (check) _checkStoreFile(db);
     return db;
   } catch (e) {
     db.close();
@@ -63,14 +73,22 @@ function _memoryDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array | null, check
   }
 }
 
-/** Throws when the database is damaged or is not a store file. */
-function _checkImage(db: Database): void {
+/** Throws when the database is damaged. Its cost grows with the store. */
+function _checkIntegrity(db: Database): void {
   const check = db.selectValue('PRAGMA quick_check');
   // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the check answers in text
   if (check !== 'ok') throw new Error(`the integrity check failed: ${String(check)}`);
+}
+
+function _hasTable(db: Database, name: string): boolean {
+  return db.selectValue(`SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name = ?`, [name]) === 1;
+}
+
+/** Throws when the database is not a store file. */
+function _checkStoreFile(db: Database): void {
   const id = db.selectValue('PRAGMA application_id');
   if (id !== _APPLICATION_ID) throw new Error('it is not a store file');
-  if (db.selectValue(`SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`) !== 1) {
+  if (!_hasTable(db, 'sqlite_sequence')) {
     throw new Error('it has no key sequence');
   }
 }
@@ -84,6 +102,13 @@ interface _RawSqlite {
   sqlite3_column_blob(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
   sqlite3_column_double(stmt: number, i: number): number;
+}
+
+/** The id of the image that the database was loaded from, or null when it has none. */
+function _imageId(db: Database): Uint8Array | null {
+  if (!_hasTable(db, IMAGE_TABLE)) return null;
+  const id = db.selectValue(`SELECT image_id FROM ${quoteName(IMAGE_TABLE)}`);
+  return id instanceof Uint8Array && id.length === IMAGE_ID_SIZE ? id : null;
 }
 
 const _utf8 = new TextDecoder();
@@ -108,6 +133,83 @@ async function _takeTabLock(directory: string): Promise<_LockHandle | null | 'no
   });
 }
 
+/** What an opening needs before the database exists: the tab lock and the store's files. */
+interface _Acquired {
+  readonly lock: _LockHandle | null;
+  readonly image: Uint8Array | null;
+  /** The open log file with its bytes. */
+  readonly log: { readonly file: AppendFile; readonly bytes: Uint8Array };
+}
+
+function _openFailure(directory: string, reason: string, cause?: unknown): ObjectDbError {
+  return new ObjectDbError(`${CANNOT_OPEN} at ${directory}: ${reason}`, { cause });
+}
+
+function _reason(e: unknown): string {
+  return (e as Error)?.message ?? String(e);
+}
+
+function _storePaths(directory: string): { image: string; log: string } {
+  const dir = directory.replace(/\/+$/, '');
+  return { image: `${dir}/${STORE_FILE}`, log: `${dir}/${_LOG_FILE}` };
+}
+
+/**
+ * Takes the tab lock, then reads `data.mdb` and opens its log together (making the store
+ * directory when there is none); the lock is freed again on failure.
+ */
+async function _acquire(directory: string, fs: FileSystem): Promise<_Acquired> {
+  const taken = await _takeTabLock(directory).catch((e: unknown) => {
+    throw _openFailure(directory, `the tab lock could not be taken (${_reason(e)})`, e);
+  });
+  if (taken === null) throw _openFailure(directory, 'the store is in use in another tab');
+  const lock = taken === 'none' ? null : taken;
+  try {
+    const paths = _storePaths(directory);
+    const log = fs.isDirectory(directory).then(async (exists) => {
+      if (!exists) await fs.mkdir(directory, { recursive: true });
+      const file = await fs.openAppendFile(paths.log);
+      try {
+        return { file, bytes: await file.read() };
+      } catch (e) {
+        await file.close().catch(() => undefined);
+        throw e;
+      }
+    });
+    const image = fs.readFile(paths.image);
+    const read = await Promise.allSettled([image, log]);
+    const failed = read.find((r) => r.status === 'rejected');
+    if (failed !== undefined) {
+      await log.then((l) => l.file.close(), () => undefined);
+      throw failed.reason;
+    }
+    return { lock, image: await image, log: await log };
+  } catch (e) {
+    lock?.release();
+    throw e instanceof ObjectDbError ? e : _openFailure(directory, _reason(e), e);
+  }
+}
+
+type _Preload = { readonly fs: FileSystem; readonly acquired: Promise<_Acquired> };
+
+function _preloads(): Map<string, _Preload> {
+  return processRegistry<_Preload>('preloads');
+}
+
+/**
+ * Takes the tab lock and reads the store's files now, for an opening of the same directory
+ * later in this process, by any engine: that opening uses what was read and `fs`, and leaves
+ * the integrity check to `checkIntegrity` or to its first write. A failure here is the
+ * opening's failure.
+ */
+export function preloadStore(directory: string, fs: FileSystem): void {
+  const preloads = _preloads();
+  if (preloads.has(directory)) return;
+  const acquired = _acquire(directory, fs);
+  acquired.catch(() => undefined);
+  preloads.set(directory, { fs, acquired });
+}
+
 export interface OpenOptions {
   readonly directory: string;
   readonly model: ModelInfo;
@@ -118,10 +220,12 @@ export class StoreCore {
   readonly hub = new ChangeHub();
   private _closed = false;
   private _refusal: string | null = null;
-  private _tx: { touched: Set<string>; done: ReturnType<typeof deferred<void>> } | null = null;
+  private _tx: { touched: Set<string>; statements: LoggedStatement[]; done: ReturnType<typeof deferred<void>> } | null = null;
   private readonly _statements = new Map<string, PreparedStatement>();
   private readonly _generations = new Map<string, number>();
-  private readonly _writer: DurableWriter;
+  private readonly _log: DurableLog;
+  /** Null once the integrity check has passed; its failure once it has failed. */
+  private _integrity: 'unchecked' | null | ObjectDbError;
   private _fileImage = new Uint8Array(0);
   private _exclusive: Promise<void> = Promise.resolve();
   private _refs = 1;
@@ -137,60 +241,145 @@ export class StoreCore {
     private readonly _fs: FileSystem,
     private readonly _lock: _LockHandle | null,
     private readonly _model: ModelInfo,
+    logFile: AppendFile,
+    log: ReadLog | null,
+    imageId: Uint8Array | null,
     engine: symbol,
   ) {
     this.openerEngine = engine;
-    this._writer = new DurableWriter(() => this._exportForFile(), (image) => this._fs.writeFile(this.filePath, image), filePath);
+    this._integrity = 'unchecked';
+    const state = log === null || imageId === null ? null : { imageId, entries: log.transactions.length, size: log.end };
+    this._log = new DurableLog(logFile, (id) => this._snapshot(id), (image) => this._fs.writeFile(this.filePath, image), filePath, state);
   }
 
-  /** Loads `data.mdb` (or creates it) and sets up one table per entity. */
+  /**
+   * Loads `data.mdb` (or creates it) with the commits of its log, sets up one table per entity
+   * and makes sure that the log names the image in `data.mdb`.
+   */
   static async open(options: OpenOptions, engine: symbol): Promise<StoreCore> {
-    const { directory, model, fs } = options;
-    const filePath = `${directory.replace(/\/+$/, '')}/${STORE_FILE}`;
-    const fail = (reason: string, cause?: unknown) => new ObjectDbError(`${CANNOT_OPEN} at ${directory}: ${reason}`, { cause });
-    const lock = await _takeTabLock(directory).catch((e: unknown) => {
-      throw fail(`the tab lock could not be taken (${(e as Error)?.message})`, e);
-    });
-    if (lock === null) throw fail('the store is in use in another tab');
-    const handle = lock === 'none' ? null : lock;
+    const { directory, model } = options;
+    const paths = _storePaths(directory);
+    const fail = (reason: string, cause?: unknown) => _openFailure(directory, reason, cause);
+    // What was read ahead, by any engine of the process, is read with its file system.
+    const preload = _preloads().get(directory);
+    _preloads().delete(directory);
+    const fs = preload?.fs ?? options.fs;
+    let sqlite3: Sqlite3Static;
+    let acquired: _Acquired;
     try {
-      let sqlite3: Sqlite3Static;
-      let bytes: Uint8Array | null;
-      try {
-        [sqlite3, bytes] = await Promise.all([loadSqlite(), fs.readFile(filePath)]);
-      } catch (e) {
-        throw fail((e as Error)?.message ?? String(e), e);
-      }
-      let db: Database;
-      if (bytes === null) {
+      // A failed read ahead (the lock was taken, say) is tried again now.
+      [sqlite3, acquired] = await Promise.all([loadSqlite(), preload === undefined ? _acquire(directory, fs) : preload.acquired.catch(() => _acquire(directory, fs))]);
+    } catch (e) {
+      throw e instanceof ObjectDbError ? e : fail(_reason(e), e);
+    }
+    const { lock, image } = acquired;
+    const logFile = acquired.log.file;
+    let db: Database | null = null;
+    let core: StoreCore | null = null;
+    try {
+      let imageId: Uint8Array | null = null;
+      let log: ReadLog | null = null;
+      if (image === null) {
         db = _memoryDatabase(sqlite3, null, false);
         db.exec(`PRAGMA application_id = ${_APPLICATION_ID}`);
       } else {
         try {
-          db = _memoryDatabase(sqlite3, bytes, true);
-          try {
-            checkSchema(db, model);
-          } catch (e) {
-            db.close();
-            throw e;
-          }
+          db = _memoryDatabase(sqlite3, image, true);
+          checkSchema(db, model);
+          imageId = _imageId(db);
+          log = imageId === null ? null : readLog(acquired.log.bytes, imageId);
         } catch (e) {
-          throw fail(`${STORE_FILE} is damaged or not a store file (${(e as Error)?.message ?? String(e)})`, e);
+          throw fail(`${STORE_FILE} is damaged or not a store file (${_reason(e)})`, e);
         }
       }
-      const core = new StoreCore(directory, filePath, sqlite3, db, fs, handle, model, engine);
+      core = new StoreCore(directory, paths.image, sqlite3, db, fs, lock, model, logFile, log, imageId, engine);
+      if (image === null) core._integrity = null;
+      try {
+        if (log !== null) core._replay(log.transactions);
+        if (preload === undefined) core._ensureChecked();
+      } catch (e) {
+        throw e instanceof ObjectDbError ? e : fail(`${STORE_FILE} is damaged or not a store file (${_reason(e)})`, e);
+      }
       try {
         const changed = core._ensureSchema(model);
-        if (bytes === null || changed) await core._writer.flush();
+        if (changed || imageId === null) await core._log.fold();
+        else if (log === null) await core._log.restart(imageId);
+        else if (log.end < acquired.log.bytes.length) await logFile.truncate(log.end);
       } catch (e) {
-        db.close();
-        throw fail((e as Error)?.message ?? String(e), e);
+        throw e instanceof ObjectDbError ? e : fail(_reason(e), e);
       }
       return core;
     } catch (e) {
-      handle?.release();
+      db?.close();
+      await (core?._log ?? logFile).close().catch(() => undefined);
+      lock?.release();
       throw e;
     }
+  }
+
+  /** Applies the logged transactions to the image they extend, all in one transaction. */
+  private _replay(transactions: readonly LoggedStatement[][]): void {
+    if (transactions.length === 0) return;
+    this._db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const statements of transactions) for (const { sql, params } of statements) this._step(sql, params);
+      this._db.exec('COMMIT');
+    } catch (e) {
+      this._db.exec('ROLLBACK');
+      throw new Error(`its log does not apply (${_reason(e)})`, { cause: e });
+    }
+  }
+
+  private _step(sql: string, params: readonly SqlValue[]): void {
+    const s = this._statement(sql);
+    try {
+      if (params.length > 0) s.bind(params as SqlValue[]);
+      s.step();
+    } finally {
+      s.reset(true);
+    }
+  }
+
+  /** Runs the integrity check unless it has run; throws its failure, now and on every later call. */
+  private _ensureChecked(): void {
+    if (this._integrity === 'unchecked') {
+      try {
+        _checkIntegrity(this._db);
+        this._integrity = null;
+      } catch (e) {
+        this._integrity = _openFailure(this.directory, `${STORE_FILE} is damaged or not a store file (${_reason(e)})`, e);
+      }
+    }
+    if (this._integrity !== null) throw this._integrity;
+  }
+
+  /** Whether the integrity check passes; a damaged store has nothing sound to fold. */
+  private _isSound(): boolean {
+    try {
+      this._ensureChecked();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Resolves once the integrity check has passed; rejects with "Cannot open store" when the store is damaged. */
+  checkIntegrity(): Promise<void> {
+    try {
+      this._ensureChecked();
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Stores `imageId` as the image's id and returns the image for a fold; never inside a transaction. */
+  private _snapshot(imageId: Uint8Array): Uint8Array {
+    this._ensureChecked();
+    if (this._tx !== null) throw new ObjectDbStateError('A fold cannot run inside a write transaction');
+    this._db.exec(`DELETE FROM ${quoteName(IMAGE_TABLE)}`);
+    this._db.exec({ sql: `INSERT INTO ${quoteName(IMAGE_TABLE)} (image_id) VALUES (?)`, bind: [imageId] });
+    return this._exportForFile();
   }
 
   /** Creates missing tables, columns and indexes; true when anything was added. */
@@ -199,6 +388,10 @@ export class StoreCore {
     let changed = false;
     db.exec('BEGIN IMMEDIATE');
     try {
+      if (!_hasTable(db, IMAGE_TABLE)) {
+        db.exec(IMAGE_TABLE_SQL);
+        changed = true;
+      }
       for (const entity of model.entities) {
         const table = quoteName(entity.name);
         const existing = db.selectValues(`SELECT name FROM pragma_table_info(?)`, [entity.name]) as string[];
@@ -241,18 +434,24 @@ export class StoreCore {
     this._refs++;
   }
 
-  /** Drops one store object's hold; the last one closes the database and frees the tab lock. */
+  /**
+   * Drops one store object's hold; the last one closes the store: the database closes and the
+   * tab lock is freed once the log has written what is queued.
+   */
   release(): boolean {
     if (this._closed) return false;
     if (--this._refs > 0) return false;
-    const finalImage = this._export();
     this._closed = true;
-    this._writer.finalImage = finalImage;
     for (const s of this._statements.values()) s.finalize();
     this._statements.clear();
-    this._db.close();
     this.hub.clear();
-    void this._writer.whenIdle().then(() => this._lock?.release());
+    void this._log
+      .close()
+      .catch(() => undefined)
+      .then(() => {
+        this._db.close();
+        this._lock?.release();
+      });
     return true;
   }
 
@@ -392,14 +591,10 @@ export class StoreCore {
     this.checkOpen();
     if (this._tx === null) throw new ObjectDbStateError('A change of the store must run inside a write transaction');
     this._changed(entity);
-    const s = this._statement(sql);
-    try {
-      if (params.length > 0) s.bind(_ownRealm(params));
-      s.step();
-    } finally {
-      s.reset(true);
-    }
     this._tx.touched.add(entity);
+    const own = _ownRealm(params);
+    this._step(sql, own);
+    this._tx.statements.push({ sql, params: own });
     return this._db.changes();
   }
 
@@ -428,6 +623,7 @@ export class StoreCore {
     }
     try {
       this._checkWritable();
+      this._ensureChecked();
     } catch (e) {
       return Promise.reject(e);
     }
@@ -436,15 +632,17 @@ export class StoreCore {
     } catch (e) {
       return Promise.reject(new ObjectDbError(`${TX_CREATE_FAILED}: ${(e as Error)?.message ?? String(e)}`, { cause: e }));
     }
-    const tx = { touched: new Set<string>(), done: deferred<void>() };
+    const tx = { touched: new Set<string>(), statements: [] as LoggedStatement[], done: deferred<void>() };
     tx.done.promise.catch(() => undefined);
     this._tx = tx;
     let value: T;
+    let payload: Uint8Array | null;
     try {
       value = fn();
       if (typeof (value as { then?: unknown } | null)?.then === 'function') {
         throw new ObjectDbStateError('A write transaction must be synchronous; its function returned a promise');
       }
+      payload = tx.statements.length === 0 ? null : encodeStatements(tx.statements);
       this._db.exec('COMMIT');
     } catch (e) {
       this._tx = null;
@@ -455,7 +653,7 @@ export class StoreCore {
     }
     this._tx = null;
     this.hub.notify(tx.touched);
-    const durable = this._writer.flush();
+    const durable = this._log.commit(payload);
     durable.then(tx.done.resolve, tx.done.reject);
     return durable.then(() => value);
   }
@@ -480,10 +678,10 @@ export class StoreCore {
     return run;
   }
 
-  /** The store file's image as the committed state stands. */
+  /** The image of the whole store as the committed state stands, every logged commit included. */
   async image(): Promise<Uint8Array> {
     this.checkOpen();
-    await this._writer.whenIdle();
+    await this._log.whenIdle();
     this.checkOpen();
     return this._export();
   }
@@ -494,23 +692,28 @@ export class StoreCore {
     try {
       const db = _memoryDatabase(this._sqlite3, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes), true);
       try {
+        _checkIntegrity(db);
         checkImage(db, this._model);
       } finally {
         db.close();
       }
     } catch (e) {
-      throw new StorageError(`The file to restore is not a sound store file: ${(e as Error)?.message ?? String(e)}`, { cause: e });
+      throw new StorageError(`The file to restore is not a sound store file: ${_reason(e)}`, { cause: e });
     }
   }
 
   /**
    * Replaces the store file with `bytes` after `checkImage`; from then on every write is
-   * refused, so no later commit overwrites the restored file.
+   * refused, so no later commit overwrites the restored file. The log is folded first and then
+   * dropped before `data.mdb` is written, so that no log extends the new image and a crash on
+   * the way leaves the whole old store or the new one.
    */
   async replaceFile(bytes: Uint8Array): Promise<void> {
     this.checkImage(bytes);
     this._refusal = 'The store file was replaced; writes are refused until the app starts again';
-    await this._writer.whenIdle();
+    await this._log.whenIdle();
+    if (this._log.holdsCommits && this._isSound()) await this._log.fold();
+    await this._log.drop();
     await this._fs.writeFile(this.filePath, bytes);
   }
 }

@@ -1,10 +1,18 @@
 // Write transactions and their durability. A write transaction runs synchronously inside one
-// SQLite transaction: it commits whole or not at all. Its promise resolves only after a file
-// write that began after the commit has completed, so an acknowledged commit survives the
-// process ending. Commits that arrive while a file write is in flight are coalesced into the
-// next write; a failed file write rejects the promises of the commits it carried and leaves the
-// previous file in place (the next commit writes the whole image again).
-import { StorageError } from './errors';
+// SQLite transaction: it commits whole or not at all. Its promise resolves only once its
+// entry in the commit log beside `data.mdb` is durable, so an acknowledged commit survives the
+// process ending; commits that arrive while a log write is in flight go together into the
+// next one, and a write whose size follows the commits, not the store. A fold writes the
+// whole image to `data.mdb` atomically under a new id and then starts the log afresh for that
+// id: when the log has grown and the store is idle, when the commits to write would make it
+// too long, when a log write has failed, and when the store layer asks. A crash between the two leaves a log naming the old image, which the next
+// opening ignores, since the new image holds all of it. Commits that arrive during a fold
+// wait for it. A failed write rejects the commits it carried; their changes stay in memory
+// and the next fold writes them with everything else.
+import { ObjectDbError, StorageError } from './errors';
+import { LOG_HEADER_SIZE, logEntry, logHeader, newImageId } from './commit_log';
+import type { AppendFile } from '../files';
+import { startTimer, type Timer } from '../timers';
 
 export const TxMode = {
   read: 'read',
@@ -12,70 +20,176 @@ export const TxMode = {
 } as const;
 export type TxMode = (typeof TxMode)[keyof typeof TxMode];
 
+/** Past this size the log is folded once the store has been idle for `_IDLE_MS`. */
+const _FOLD_WHEN_IDLE = 256 * 1024;
+/** Commits that would take the log past this size are made durable by a fold instead. */
+const _FOLD_AT_ONCE = 4 * 1024 * 1024;
+const _IDLE_MS = 1000;
+
 interface _Waiter {
+  /** A commit's statements in the log's form; null for a commit that changed nothing. */
+  readonly payload: Uint8Array | null;
   resolve(): void;
   reject(error: unknown): void;
 }
 
-export class DurableWriter {
-  private _inFlight = false;
-  private _waiters: _Waiter[] = [];
+/** Where the log stands on disk: the image it names, its entry count and its size. */
+export interface LogState {
+  readonly imageId: Uint8Array;
+  readonly entries: number;
+  readonly size: number;
+}
+
+export class DurableLog {
+  private _imageId: Uint8Array;
+  private _entries: number;
+  private _size: number;
+  private _queue: _Waiter[] = [];
+  private _busy = false;
+  private _foldWanted = false;
+  /** Set after a failed write: what the files hold is unknown until a fold has passed. */
+  private _broken = false;
   private _idle: (() => void)[] = [];
-  /** Set when the database is closed: the image that queued writes still carry to the file. */
-  finalImage: Uint8Array | null = null;
+  private _idleFold: Timer | null = null;
+  private _closed = false;
 
-  /** `_image` is only called while no file write is in flight, so it may hand out one reused buffer. */
+  /**
+   * `_snapshot` stores a new image id in the database and returns its image; it runs only
+   * between transactions and may throw to refuse the fold. `state` is null when the log does
+   * not yet name the image in `data.mdb`: the first write then folds.
+   */
   constructor(
-    private readonly _image: () => Uint8Array,
-    private readonly _write: (image: Uint8Array) => Promise<void>,
+    private readonly _log: AppendFile,
+    private readonly _snapshot: (imageId: Uint8Array) => Uint8Array,
+    private readonly _writeImage: (image: Uint8Array) => Promise<void>,
     private readonly _path: string,
-  ) {}
+    state: LogState | null,
+  ) {
+    this._imageId = state?.imageId ?? new Uint8Array(0);
+    this._entries = state?.entries ?? 0;
+    this._size = state?.size ?? 0;
+    this._broken = state === null;
+    this._foldWhenIdle();
+  }
 
-  /** Resolves once the current committed state is in the file. */
-  flush(): Promise<void> {
+  /** Whether the log holds commits that `data.mdb` alone lacks. */
+  get holdsCommits(): boolean {
+    return this._broken || this._entries > 0;
+  }
+
+  /** Resolves once the commit with `payload` (and every commit before it) is durable. */
+  commit(payload: Uint8Array | null): Promise<void> {
     return new Promise((resolve, reject) => {
-      this._waiters.push({ resolve, reject });
+      this._queue.push({ payload, resolve, reject });
       this._kick();
     });
   }
 
-  /** Resolves once no file write is in flight or queued. */
+  /** Folds the log into `data.mdb` now; resolves once `data.mdb` alone holds every commit so far. */
+  fold(): Promise<void> {
+    this._foldWanted = true;
+    return this.commit(null);
+  }
+
+  /** Starts the log afresh for the image in `data.mdb`, whose id is `imageId`; only while nothing else is written. */
+  async restart(imageId: Uint8Array): Promise<void> {
+    await this._log.truncate(0);
+    await this._log.append(logHeader(imageId));
+    this._imageId = imageId;
+    this._entries = 0;
+    this._size = LOG_HEADER_SIZE;
+    this._broken = false;
+  }
+
+  /** Empties the log file, so that it extends no image; only once `data.mdb` alone holds every commit. */
+  async drop(): Promise<void> {
+    await this.whenIdle();
+    this._broken = true;
+    await this._log.truncate(0);
+  }
+
+  /** Resolves once no write is in flight or queued. */
   whenIdle(): Promise<void> {
-    if (!this._inFlight && this._waiters.length === 0) return Promise.resolve();
+    if (!this._busy && this._queue.length === 0 && !this._foldWanted) return Promise.resolve();
     return new Promise((resolve) => this._idle.push(resolve));
   }
 
+  /** Writes what is queued, then lets the log file go. */
+  async close(): Promise<void> {
+    this._closed = true;
+    this._idleFold?.cancel();
+    this._foldWanted = false;
+    await this.whenIdle();
+    await this._log.close();
+  }
+
   private _kick(): void {
-    if (this._inFlight) return;
-    const waiters = this._waiters.splice(0);
-    if (waiters.length === 0) {
+    if (this._busy) return;
+    if (this._queue.length === 0 && !this._foldWanted) {
       for (const r of this._idle.splice(0)) r();
       return;
     }
-    this._inFlight = true;
-    let image: Uint8Array;
-    try {
-      image = this.finalImage ?? this._image();
-    } catch (e) {
-      this._settle(waiters, e);
-      return;
-    }
-    this._write(image).then(
+    this._busy = true;
+    const waiters = this._queue.splice(0);
+    this._idleFold?.cancel();
+    const queued = waiters.reduce((n, w) => n + (w.payload?.length ?? 0), 0);
+    const fold = this._broken || this._foldWanted || this._size + queued >= _FOLD_AT_ONCE;
+    (fold ? this._fold() : this._append(waiters)).then(
       () => this._settle(waiters, null),
-      (e: unknown) => this._settle(waiters, e),
+      (e: unknown) => this._settle(waiters, e ?? new Error('the write failed')),
     );
   }
 
-  private _settle(waiters: _Waiter[], error: unknown): void {
-    this._inFlight = false;
+  private async _append(waiters: readonly _Waiter[]): Promise<void> {
+    const entries: Uint8Array[] = [];
+    for (const w of waiters) if (w.payload !== null) entries.push(logEntry(this._imageId, this._entries + entries.length + 1, w.payload));
+    if (entries.length === 0) return;
+    const bytes = new Uint8Array(entries.reduce((n, e) => n + e.length, 0));
+    let at = 0;
+    for (const e of entries) {
+      bytes.set(e, at);
+      at += e.length;
+    }
+    try {
+      await this._log.append(bytes);
+    } catch (e) {
+      this._broken = true;
+      throw e;
+    }
+    this._entries += entries.length;
+    this._size += bytes.length;
+  }
+
+  /** The snapshot holds every commit made so far, the ones waiting with this fold among them. */
+  private async _fold(): Promise<void> {
+    this._foldWanted = false;
+    this._broken = true;
+    const imageId = newImageId();
+    await this._writeImage(this._snapshot(imageId));
+    await this.restart(imageId);
+  }
+
+  private _settle(waiters: readonly _Waiter[], error: unknown): void {
+    this._busy = false;
     if (error === null) {
       for (const w of waiters) w.resolve();
     } else {
       // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a failure of any kind, told as well as it can be
-      const failure = new StorageError(`Could not write the store file ${this._path}: ${(error as Error)?.message ?? String(error)}`, { cause: error });
+      const failure = error instanceof ObjectDbError ? error : new StorageError(`Could not write the store file ${this._path}: ${(error as Error)?.message ?? String(error)}`, { cause: error });
       for (const w of waiters) w.reject(failure);
     }
+    this._foldWhenIdle();
     this._kick();
+  }
+
+  /** Folds a long log once nothing has been written for a while. */
+  private _foldWhenIdle(): void {
+    if (this._closed || this._broken || this._size < _FOLD_WHEN_IDLE) return;
+    this._idleFold = startTimer(_IDLE_MS, () => {
+      if (this._closed) return;
+      this._foldWanted = true;
+      this._kick();
+    });
   }
 }
 
