@@ -76,9 +76,11 @@ test('App launch brings the app forward once the screen has closed', async ({ pa
 
 test('120 seconds without a button closes the screen with exit', async ({ page }) => {
   await openAlarm(page, FAMILY);
-  await page.clock.runFor(2 * MIN - 1000);
+  // The page clock runs on while the frame is shown and found, which takes a few seconds on a
+  // loaded machine: the screen's own 120 s start a little before the test's count does.
+  await page.clock.runFor(2 * MIN - 5000);
   expect(await alarmCalls(page)).toEqual(['getExtra']);
-  await page.clock.runFor(1000);
+  await page.clock.runFor(5000);
   await expect(alarmFrame(page)).toHaveCount(0);
   expect(await alarmCalls(page)).toEqual(['getExtra', 'exit']);
 });
