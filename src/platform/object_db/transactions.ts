@@ -174,8 +174,11 @@ export class DurableLog {
     if (error === null) {
       for (const w of waiters) w.resolve();
     } else {
-      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a failure of any kind, told as well as it can be
-      const failure = error instanceof ObjectDbError ? error : new StorageError(`Could not write the store file ${this._path}: ${(error as Error)?.message ?? String(error)}`, { cause: error });
+      const failure =
+        error instanceof ObjectDbError
+          ? error
+          : // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a failure of any kind, told as well as it can be
+            new StorageError(`Could not write the store file ${this._path}: ${(error as Error)?.message ?? String(error)}`, { cause: error });
       for (const w of waiters) w.reject(failure);
     }
     this._foldWhenIdle();
