@@ -24,7 +24,11 @@ async function seed(browser: Browser, store: string) {
         await writable.close();
       };
       const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-      await write(await documents.getDirectoryHandle('default', { create: true }), 'data.mdb', Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      await write(
+        await documents.getDirectoryHandle('default', { create: true }),
+        'data.mdb',
+        Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+      );
       const image = await documents.getDirectoryHandle('image', { create: true });
       for (let i = 0; i < photos; i++) {
         const bytes = new Uint8Array(size);

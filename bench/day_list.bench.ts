@@ -77,9 +77,12 @@ it('day list', async () => {
     const times: number[] = [];
     for (let run = 0; run < 6; run++) {
       const group = held[1]!.state.state.todos.find((g) => g.type === TodosType.pending && g.todos.length === size)!;
-      const seen = held.map((h) => new Promise<void>((resolve) => {
-        const stop = h.state.addListener(() => (stop(), resolve()));
-      }));
+      const seen = held.map(
+        (h) =>
+          new Promise<void>((resolve) => {
+            const stop = h.state.addListener(() => (stop(), resolve()));
+          }),
+      );
       const t0 = performance.now();
       await recordGroup(setting, group, false);
       await Promise.all(seen);

@@ -36,6 +36,8 @@ it('durability across crashes', async () => {
     if (found.last < (acked ?? last)) lost += (acked ?? last) - found.last;
     last = found.last;
   }
-  console.log(`crashes: ${CRASHES} over ${acknowledged} acknowledged commits; acknowledged commits lost: ${lost} (target 0); partial transactions or failed openings: ${problems.length} (target 0)`);
+  console.log(
+    `crashes: ${CRASHES} over ${acknowledged} acknowledged commits; acknowledged commits lost: ${lost} (target 0); partial transactions or failed openings: ${problems.length} (target 0)`,
+  );
   for (const p of problems) console.log(p);
 });

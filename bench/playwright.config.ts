@@ -23,7 +23,12 @@ export default defineConfig({
   webServer: [
     { command: `npx vite preview --outDir dist --host 127.0.0.1 --port ${port} --strictPort`, url: APP_URL, reuseExistingServer: false, cwd: '..' },
     { command: `npx vite preview --config bench/bare/vite.config.ts --host 127.0.0.1 --port ${port + 1} --strictPort`, url: BARE_URL, reuseExistingServer: false, cwd: '..' },
-    { command: `npx vite preview --config bench/store_page/vite.config.ts --host 127.0.0.1 --port ${port + 2} --strictPort`, url: STORE_URL, reuseExistingServer: false, cwd: '..' },
+    {
+      command: `npx vite preview --config bench/store_page/vite.config.ts --host 127.0.0.1 --port ${port + 2} --strictPort`,
+      url: STORE_URL,
+      reuseExistingServer: false,
+      cwd: '..',
+    },
     { command: `npx vite preview --outDir dist-test --host 127.0.0.1 --port ${port + 3} --strictPort --bypass-lock`, url: TEST_URL, reuseExistingServer: false, cwd: '..' },
   ],
 });

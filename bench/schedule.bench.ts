@@ -16,7 +16,7 @@ beforeAll(async () => {
   await DB.openBox();
   const medicines: Medicine[] = [];
   for (let i = 0; i < 30; i++) {
-    const m = new Medicine({ memberId: member, startAt: CalendarUtil.today().addDay(-800).utcDay(), type: (i % 6) + 1, weeks: [1, 3, 5], });
+    const m = new Medicine({ memberId: member, startAt: CalendarUtil.today().addDay(-800).utcDay(), type: (i % 6) + 1, weeks: [1, 3, 5] });
     m.monthDays = [1, 10, 20];
     m.id = crypto.randomUUID();
     m.sort = i;

@@ -11,7 +11,9 @@ const DAY_US = 86_400_000_000;
 export async function putBenchData(memberIds: readonly string[], records = 20_000): Promise<Medicine[]> {
   const medicines = Array.from({ length: 50 }, (_, i) => Object.assign(new Medicine({ memberId: memberIds[i % memberIds.length]! }), { id: crypto.randomUUID(), name: `m${i}` }));
   await DB.medicines.putMany(medicines);
-  await DB.alarms.putMany(medicines.flatMap((m) => [8, 12, 18, 22].map((h) => Object.assign(new Alarm({ medicineId: m.id, time: DateTime.local(2025, 1, 1, h) }), { id: crypto.randomUUID() }))));
+  await DB.alarms.putMany(
+    medicines.flatMap((m) => [8, 12, 18, 22].map((h) => Object.assign(new Alarm({ medicineId: m.id, time: DateTime.local(2025, 1, 1, h) }), { id: crypto.randomUUID() }))),
+  );
   const start = DateTime.local(2025, 1, 1, 8);
   const all = Array.from({ length: records }, (_, i) => {
     const r = new Record({ medicineId: medicines[i % 50]!.id, recordAt: start.add(Math.floor(i / 50) * DAY_US) });

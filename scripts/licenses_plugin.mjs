@@ -15,7 +15,10 @@ function _person(p) {
 function _url(u) {
   const text = typeof u === 'string' ? u : typeof u?.url === 'string' ? u.url : null;
   if (text === null) return null;
-  const https = text.replace(/^git\+/, '').replace(/^git:\/\//, 'https://').replace(/\.git$/, '');
+  const https = text
+    .replace(/^git\+/, '')
+    .replace(/^git:\/\//, 'https://')
+    .replace(/\.git$/, '');
   return /^https:\/\/[^\s/]+/.test(https) ? https : null;
 }
 

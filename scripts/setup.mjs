@@ -47,8 +47,6 @@ export function ensureChromium() {
     path = findChromium();
     if (path) return path;
   }
-  console.error(
-    'Chromium was not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
+  console.error('Chromium was not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.');
   process.exit(1);
 }

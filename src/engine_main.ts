@@ -13,7 +13,13 @@ import { UninitializedError } from './utils/preferences';
 import { registerTestEngineEntries } from './engine_test_hook';
 import type { NotificationResponse } from './platform/notifications';
 import { ALARM_UPDATE_ENTRY } from './utils/background/alarm_update_task';
-import { CALLBACK_DISPATCHER_ENTRY, NOTIFICATION_ACTION_ENTRY, alarmUpdateDispatcher, callbackDispatcher, iosNotificationTapBackground } from './utils/background/app_notification_task';
+import {
+  CALLBACK_DISPATCHER_ENTRY,
+  NOTIFICATION_ACTION_ENTRY,
+  alarmUpdateDispatcher,
+  callbackDispatcher,
+  iosNotificationTapBackground,
+} from './utils/background/app_notification_task';
 
 async function _alarmEngine(): Promise<void> {
   if ((await NativeMethod.tag) !== ALARM_TAG) throw new Error('The alarm entry runs only in the alarm engine');

@@ -33,7 +33,10 @@ export function registerTestEngineEntries(): void {
       const seen = DB.members.getAll().map((m) => m.name);
       // Counted on the page's window, which outlives this frame.
       const counter = window.top as unknown as { testWatchCalls?: number };
-      const watch = DB.members.query().build().watch(() => void (counter.testWatchCalls = (counter.testWatchCalls ?? 0) + 1));
+      const watch = DB.members
+        .query()
+        .build()
+        .watch(() => void (counter.testWatchCalls = (counter.testWatchCalls ?? 0) + 1));
       onEngineDispose(() => watch.cancel());
       await _putMember('from the engine');
       await _note('test_store', { seen, directory: DB.store.directoryPath });

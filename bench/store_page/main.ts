@@ -15,9 +15,14 @@ async function _figures(): Promise<StoreFigures> {
   const medicineId = DB.medicines.getAll()[0]!.id!;
   const record = () => new Record({ medicineId, recordAt: DateTime.now() });
   const put = await medianMs(() => record().put(), 30, 3);
-  const transaction = await medianMs(() => DB.store.runInTransaction('write', () => {
-    for (let i = 0; i < 100; i++) void DB.records.put(record());
-  }), 10, 2);
+  const transaction = await medianMs(
+    () =>
+      DB.store.runInTransaction('write', () => {
+        for (let i = 0; i < 100; i++) void DB.records.put(record());
+      }),
+    10,
+    2,
+  );
   DB.close();
   return { put, transaction };
 }

@@ -114,7 +114,25 @@ describe('resolveLocale (the screens)', () => {
   });
 
   it('lists the 17 locales in resolution order', () => {
-    expect(supportedTags).toEqual(['en_US', 'ja_JP', 'ko_KR', 'zh_TW', 'hi_IN', 'zh_CN', 'zh_HK', 'es_ES', 'fr_FR', 'de_DE', 'id_ID', 'it_IT', 'pt_PT', 'ru_RU', 'th_TH', 'tr_TR', 'vi_VI']);
+    expect(supportedTags).toEqual([
+      'en_US',
+      'ja_JP',
+      'ko_KR',
+      'zh_TW',
+      'hi_IN',
+      'zh_CN',
+      'zh_HK',
+      'es_ES',
+      'fr_FR',
+      'de_DE',
+      'id_ID',
+      'it_IT',
+      'pt_PT',
+      'ru_RU',
+      'th_TH',
+      'tr_TR',
+      'vi_VI',
+    ]);
   });
 });
 

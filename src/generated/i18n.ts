@@ -805,7 +805,11 @@ function _onReady(listener: () => void): () => void {
 export function I18nScope(props: { locales?: readonly string[]; children?: ReactNode }): ReactNode {
   const device = useSyncExternalStore(onDeviceLocalesChange, _deviceLocalesKey, _deviceLocalesKey);
   const tag = resolveLocale(props.locales ?? device.split(',')).toString();
-  const ready = useSyncExternalStore(_onReady, () => _ready.get(tag), () => _ready.get(tag));
+  const ready = useSyncExternalStore(
+    _onReady,
+    () => _ready.get(tag),
+    () => _ready.get(tag),
+  );
   const shown = useRef<readonly [string, I18n]>(['en_US', _english]);
   if (ready !== undefined && shown.current[1] !== ready) shown.current = [tag, GeneratedLocalizationsDelegate.load(Locale.parse(tag))];
   useEffect(() => {

@@ -86,17 +86,20 @@ export const de_DE: FullLocaleTexts = {
     return termUrl('/term_en/');
   },
   common_notification_guide_title: 'Benachrichtigungen kommen nicht an',
-  common_notification_guide_description: 'Je nach Gerät können Benachrichtigungen verzögert werden oder ausbleiben. Wenn du Probleme mit Benachrichtigungen hast, prüfe bitte die Benachrichtigungs- und Energiespareinstellungen deines Geräts.',
+  common_notification_guide_description:
+    'Je nach Gerät können Benachrichtigungen verzögert werden oder ausbleiben. Wenn du Probleme mit Benachrichtigungen hast, prüfe bitte die Benachrichtigungs- und Energiespareinstellungen deines Geräts.',
   common_notification_guide_how_to: 'So richtest du es ein',
   common_notification_guide_device: '※Die Einrichtung kann je nach Gerät abweichen.',
   common_notification_guide_battery_title: 'Akkuoptimierung',
-  common_notification_guide_battery_description: 'Auf manchen Geräten können die Energiespareinstellungen Benachrichtigungen verzögern oder verhindern. Bitte erlaube der App, im Hintergrund zu laufen.',
+  common_notification_guide_battery_description:
+    'Auf manchen Geräten können die Energiespareinstellungen Benachrichtigungen verzögern oder verhindern. Bitte erlaube der App, im Hintergrund zu laufen.',
   common_notification_guide_battery_description_xiaomi: 'Keine Einschränkungen',
   common_notification_guide_startup_title: 'Autostart',
   common_notification_guide_startup_description: 'Wenn du nach einem Neustart des Geräts keine Benachrichtigungen erhältst, schalte bitte den Autostart ein.',
   common_notification_guide_startup_description_huawei: '1. [ Details zum Energieverbrauch ]\n2. [ App-Start ]\n3. [ Automatisch verwalten ] ausschalten',
   common_notification_guide_statusbar_title: 'Statusleiste',
-  common_notification_guide_statusbar_description: 'Wenn du diese Einstellung ausschaltest, wird das Alarmsymbol in der Statusleiste ausgeblendet. Dann können Benachrichtigungen je nach Gerät verzögert werden.\n\n※Das Symbol bleibt sichtbar, wenn in einer anderen App ein Alarm gestellt ist.',
+  common_notification_guide_statusbar_description:
+    'Wenn du diese Einstellung ausschaltest, wird das Alarmsymbol in der Statusleiste ausgeblendet. Dann können Benachrichtigungen je nach Gerät verzögert werden.\n\n※Das Symbol bleibt sichtbar, wenn in einer anderen App ein Alarm gestellt ist.',
   common_passcode: 'Passcode',
   common_passcode_enter: 'Passcode eingeben',
   common_passcode_enter_confirm: 'Passcode zur Bestätigung eingeben',

@@ -86,17 +86,20 @@ export const es_ES: FullLocaleTexts = {
     return termUrl('/term_en/');
   },
   common_notification_guide_title: 'No llegan las notificaciones',
-  common_notification_guide_description: 'Según el dispositivo que uses, las notificaciones pueden retrasarse o no llegar. Si tienes problemas con las notificaciones, revisa los ajustes de notificaciones y de ahorro de energía del dispositivo.',
+  common_notification_guide_description:
+    'Según el dispositivo que uses, las notificaciones pueden retrasarse o no llegar. Si tienes problemas con las notificaciones, revisa los ajustes de notificaciones y de ahorro de energía del dispositivo.',
   common_notification_guide_how_to: 'Cómo configurarlo',
   common_notification_guide_device: '※El método de configuración puede variar según el dispositivo.',
   common_notification_guide_battery_title: 'Optimización de batería',
-  common_notification_guide_battery_description: 'En algunos dispositivos, los ajustes de ahorro de energía pueden retrasar o impedir las notificaciones. Permite que la app funcione en segundo plano.',
+  common_notification_guide_battery_description:
+    'En algunos dispositivos, los ajustes de ahorro de energía pueden retrasar o impedir las notificaciones. Permite que la app funcione en segundo plano.',
   common_notification_guide_battery_description_xiaomi: 'Sin restricciones',
   common_notification_guide_startup_title: 'Inicio automático',
   common_notification_guide_startup_description: 'Si no recibes notificaciones después de reiniciar el dispositivo, activa el inicio automático.',
   common_notification_guide_startup_description_huawei: '1. [ Detalles de consumo de energía ]\n2. [ Inicio de aplicaciones ]\n3. [ Gestionar automáticamente ] Desactivar',
   common_notification_guide_statusbar_title: 'Barra de estado',
-  common_notification_guide_statusbar_description: 'Puedes ocultar el icono de alarma de la barra de estado desactivando este ajuste. Si lo desactivas, las notificaciones pueden retrasarse según el dispositivo.\n\n※No se ocultará si hay una alarma configurada en otra app.',
+  common_notification_guide_statusbar_description:
+    'Puedes ocultar el icono de alarma de la barra de estado desactivando este ajuste. Si lo desactivas, las notificaciones pueden retrasarse según el dispositivo.\n\n※No se ocultará si hay una alarma configurada en otra app.',
   common_passcode: 'Código de acceso',
   common_passcode_enter: 'Introduce el código de acceso',
   common_passcode_enter_confirm: 'Confirma el código de acceso',

@@ -86,17 +86,20 @@ export const fr_FR: FullLocaleTexts = {
     return termUrl('/term_en/');
   },
   common_notification_guide_title: 'Les notifications ne fonctionnent pas',
-  common_notification_guide_description: 'Selon l’appareil utilisé, les notifications peuvent être retardées ou ne pas arriver. En cas de problème, vérifiez les réglages de notification et d’économie d’énergie de votre appareil.',
+  common_notification_guide_description:
+    'Selon l’appareil utilisé, les notifications peuvent être retardées ou ne pas arriver. En cas de problème, vérifiez les réglages de notification et d’économie d’énergie de votre appareil.',
   common_notification_guide_how_to: 'Comment régler',
   common_notification_guide_device: '※La méthode de réglage peut varier selon l’appareil.',
   common_notification_guide_battery_title: 'Optimisation de la batterie',
-  common_notification_guide_battery_description: 'Sur certains appareils, les réglages d’économie d’énergie peuvent retarder ou bloquer les notifications. Autorisez l’app à fonctionner en arrière-plan.',
+  common_notification_guide_battery_description:
+    'Sur certains appareils, les réglages d’économie d’énergie peuvent retarder ou bloquer les notifications. Autorisez l’app à fonctionner en arrière-plan.',
   common_notification_guide_battery_description_xiaomi: 'Aucune restriction',
   common_notification_guide_startup_title: 'Démarrage automatique',
   common_notification_guide_startup_description: 'Si vous ne recevez plus de notifications après le redémarrage de l’appareil, activez le démarrage automatique.',
   common_notification_guide_startup_description_huawei: '1. [ Détails de la consommation ]\n2. [ Lancement d’applications ]\n3. [ Gérer automatiquement ] Désactiver',
   common_notification_guide_statusbar_title: 'Barre d’état',
-  common_notification_guide_statusbar_description: 'Vous pouvez masquer l’icône d’alarme de la barre d’état en désactivant ce réglage. S’il est désactivé, les notifications peuvent être retardées selon l’appareil.\n\n※L’icône reste affichée si une alarme est réglée dans une autre app.',
+  common_notification_guide_statusbar_description:
+    'Vous pouvez masquer l’icône d’alarme de la barre d’état en désactivant ce réglage. S’il est désactivé, les notifications peuvent être retardées selon l’appareil.\n\n※L’icône reste affichée si une alarme est réglée dans une autre app.',
   common_passcode: 'Code d’accès',
   common_passcode_enter: 'Saisir le code d’accès',
   common_passcode_enter_confirm: 'Confirmer le code d’accès',

@@ -86,7 +86,8 @@ export const hi_IN: FullLocaleTexts = {
     return termUrl('/term_en/');
   },
   common_notification_guide_title: 'नोटिफ़िकेशन नहीं आ रहे',
-  common_notification_guide_description: 'आपके डिवाइस के अनुसार नोटिफ़िकेशन देर से आ सकते हैं या नहीं भी आ सकते। यदि नोटिफ़िकेशन में समस्या है, तो कृपया डिवाइस की नोटिफ़िकेशन सेटिंग और बैटरी बचत सेटिंग जाँचें।',
+  common_notification_guide_description:
+    'आपके डिवाइस के अनुसार नोटिफ़िकेशन देर से आ सकते हैं या नहीं भी आ सकते। यदि नोटिफ़िकेशन में समस्या है, तो कृपया डिवाइस की नोटिफ़िकेशन सेटिंग और बैटरी बचत सेटिंग जाँचें।',
   common_notification_guide_how_to: 'सेटिंग कैसे करें',
   common_notification_guide_device: '※सेटिंग का तरीका डिवाइस के अनुसार अलग हो सकता है।',
   common_notification_guide_battery_title: 'बैटरी ऑप्टिमाइज़ेशन',
@@ -96,7 +97,8 @@ export const hi_IN: FullLocaleTexts = {
   common_notification_guide_startup_description: 'यदि डिवाइस रीस्टार्ट करने के बाद नोटिफ़िकेशन नहीं आते, तो कृपया ऑटो स्टार्टअप चालू करें।',
   common_notification_guide_startup_description_huawei: '1. [ बिजली उपयोग विवरण ]\n2. [ ऐप लॉन्च ]\n3. [ स्वचालित रूप से प्रबंधित करें ] बंद करें',
   common_notification_guide_statusbar_title: 'स्टेटस बार',
-  common_notification_guide_statusbar_description: 'यह सेटिंग बंद करके आप स्टेटस बार पर अलार्म आइकन छिपा सकते हैं। बंद करने पर डिवाइस के अनुसार नोटिफ़िकेशन देर से आ सकते हैं।\n\n※यदि किसी दूसरे ऐप में अलार्म सेट है, तो आइकन नहीं छिपेगा।',
+  common_notification_guide_statusbar_description:
+    'यह सेटिंग बंद करके आप स्टेटस बार पर अलार्म आइकन छिपा सकते हैं। बंद करने पर डिवाइस के अनुसार नोटिफ़िकेशन देर से आ सकते हैं।\n\n※यदि किसी दूसरे ऐप में अलार्म सेट है, तो आइकन नहीं छिपेगा।',
   common_passcode: 'पासकोड',
   common_passcode_enter: 'पासकोड दर्ज करें',
   common_passcode_enter_confirm: 'पुष्टि के लिए पासकोड फिर से दर्ज करें',

@@ -86,17 +86,20 @@ export const id_ID: FullLocaleTexts = {
     return termUrl('/term_en/');
   },
   common_notification_guide_title: 'Notifikasi tidak muncul',
-  common_notification_guide_description: 'Tergantung perangkat yang Anda gunakan, notifikasi bisa tertunda atau tidak muncul. Jika ada masalah dengan notifikasi, periksa pengaturan notifikasi dan penghemat daya perangkat Anda.',
+  common_notification_guide_description:
+    'Tergantung perangkat yang Anda gunakan, notifikasi bisa tertunda atau tidak muncul. Jika ada masalah dengan notifikasi, periksa pengaturan notifikasi dan penghemat daya perangkat Anda.',
   common_notification_guide_how_to: 'Cara mengatur',
   common_notification_guide_device: '※Cara pengaturan bisa berbeda tergantung perangkat.',
   common_notification_guide_battery_title: 'Optimalisasi baterai',
-  common_notification_guide_battery_description: 'Pada beberapa perangkat, pengaturan penghemat daya dapat menunda atau menghalangi notifikasi. Izinkan aplikasi berjalan di latar belakang.',
+  common_notification_guide_battery_description:
+    'Pada beberapa perangkat, pengaturan penghemat daya dapat menunda atau menghalangi notifikasi. Izinkan aplikasi berjalan di latar belakang.',
   common_notification_guide_battery_description_xiaomi: 'Tanpa batasan',
   common_notification_guide_startup_title: 'Mulai otomatis',
   common_notification_guide_startup_description: 'Jika Anda tidak menerima notifikasi setelah perangkat dimulai ulang, aktifkan mulai otomatis.',
   common_notification_guide_startup_description_huawei: '1. [ Detail penggunaan daya ]\n2. [ Peluncuran aplikasi ]\n3. [ Kelola secara otomatis ] Nonaktifkan',
   common_notification_guide_statusbar_title: 'Bilah status',
-  common_notification_guide_statusbar_description: 'Anda dapat menyembunyikan ikon alarm di bilah status dengan menonaktifkan pengaturan ini. Jika dinonaktifkan, notifikasi bisa tertunda tergantung perangkat.\n\n※Ikon tidak akan disembunyikan jika ada alarm yang disetel di aplikasi lain.',
+  common_notification_guide_statusbar_description:
+    'Anda dapat menyembunyikan ikon alarm di bilah status dengan menonaktifkan pengaturan ini. Jika dinonaktifkan, notifikasi bisa tertunda tergantung perangkat.\n\n※Ikon tidak akan disembunyikan jika ada alarm yang disetel di aplikasi lain.',
   common_passcode: 'Kode sandi',
   common_passcode_enter: 'Masukkan kode sandi',
   common_passcode_enter_confirm: 'Masukkan lagi kode sandi untuk konfirmasi',

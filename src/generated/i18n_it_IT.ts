@@ -86,17 +86,20 @@ export const it_IT: FullLocaleTexts = {
     return termUrl('/term_en/');
   },
   common_notification_guide_title: 'Le notifiche non arrivano',
-  common_notification_guide_description: 'A seconda del dispositivo, le notifiche potrebbero arrivare in ritardo o non arrivare affatto. Se hai problemi con le notifiche, controlla le impostazioni di notifica e di risparmio energetico del dispositivo.',
+  common_notification_guide_description:
+    'A seconda del dispositivo, le notifiche potrebbero arrivare in ritardo o non arrivare affatto. Se hai problemi con le notifiche, controlla le impostazioni di notifica e di risparmio energetico del dispositivo.',
   common_notification_guide_how_to: 'Come impostare',
   common_notification_guide_device: '※Il metodo di impostazione può variare a seconda del dispositivo.',
   common_notification_guide_battery_title: 'Ottimizzazione della batteria',
-  common_notification_guide_battery_description: 'Su alcuni dispositivi le impostazioni di risparmio energetico possono ritardare o bloccare le notifiche. Consenti all’app di funzionare in background.',
+  common_notification_guide_battery_description:
+    'Su alcuni dispositivi le impostazioni di risparmio energetico possono ritardare o bloccare le notifiche. Consenti all’app di funzionare in background.',
   common_notification_guide_battery_description_xiaomi: 'Nessuna restrizione',
   common_notification_guide_startup_title: 'Avvio automatico',
   common_notification_guide_startup_description: 'Se non ricevi notifiche dopo il riavvio del dispositivo, attiva l’avvio automatico.',
   common_notification_guide_startup_description_huawei: '1. [ Dettagli consumo energetico ]\n2. [ Avvio app ]\n3. [ Gestisci automaticamente ] Disattiva',
   common_notification_guide_statusbar_title: 'Barra di stato',
-  common_notification_guide_statusbar_description: 'Disattivando questa impostazione puoi nascondere l’icona della sveglia nella barra di stato. Se la disattivi, le notifiche potrebbero arrivare in ritardo a seconda del dispositivo.\n\n※L’icona resta visibile se è impostata una sveglia in un’altra app.',
+  common_notification_guide_statusbar_description:
+    'Disattivando questa impostazione puoi nascondere l’icona della sveglia nella barra di stato. Se la disattivi, le notifiche potrebbero arrivare in ritardo a seconda del dispositivo.\n\n※L’icona resta visibile se è impostata una sveglia in un’altra app.',
   common_passcode: 'Passcode',
   common_passcode_enter: 'Inserisci il passcode',
   common_passcode_enter_confirm: 'Inserisci di nuovo il passcode',

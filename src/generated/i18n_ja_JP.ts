@@ -86,7 +86,8 @@ export const ja_JP: FullLocaleTexts = {
     return termUrl('/term/');
   },
   common_notification_guide_title: '通知が届かない場合',
-  common_notification_guide_description: 'お使いの端末によっては、通知が遅れたり届かなかったりすることがあります。通知に問題がある場合は、端末の通知設定と省電力設定をご確認ください。',
+  common_notification_guide_description:
+    'お使いの端末によっては、通知が遅れたり届かなかったりすることがあります。通知に問題がある場合は、端末の通知設定と省電力設定をご確認ください。',
   common_notification_guide_how_to: '設定方法',
   common_notification_guide_device: '※端末によって設定方法が異なる場合があります。',
   common_notification_guide_battery_title: 'バッテリーの最適化',
@@ -96,7 +97,8 @@ export const ja_JP: FullLocaleTexts = {
   common_notification_guide_startup_description: '端末の再起動後に通知が届かない場合は、自動起動をオンにしてください。',
   common_notification_guide_startup_description_huawei: '1. [ 電池使用量の詳細 ]\n2. [ アプリ起動 ]\n3. [ 自動で管理 ] をオフ',
   common_notification_guide_statusbar_title: 'ステータスバー',
-  common_notification_guide_statusbar_description: 'この設定をオフにすると、ステータスバーのアラームアイコンを非表示にできます。オフにすると、端末によっては通知が遅れることがあります。\n\n※他のアプリでアラームが設定されている場合は非表示になりません。',
+  common_notification_guide_statusbar_description:
+    'この設定をオフにすると、ステータスバーのアラームアイコンを非表示にできます。オフにすると、端末によっては通知が遅れることがあります。\n\n※他のアプリでアラームが設定されている場合は非表示になりません。',
   common_passcode: 'パスコード',
   common_passcode_enter: 'パスコードを入力',
   common_passcode_enter_confirm: '確認のためパスコードを再入力',

@@ -96,7 +96,8 @@ export const ko_KR: FullLocaleTexts = {
   common_notification_guide_startup_description: '기기를 다시 시작한 후 알림이 오지 않으면 자동 실행을 켜 주세요.',
   common_notification_guide_startup_description_huawei: '1. [ 전원 사용 세부정보 ]\n2. [ 앱 실행 ]\n3. [ 자동으로 관리 ] 끄기',
   common_notification_guide_statusbar_title: '상태 표시줄',
-  common_notification_guide_statusbar_description: '이 설정을 끄면 상태 표시줄의 알람 아이콘을 숨길 수 있습니다. 끄면 기기에 따라 알림이 늦어질 수 있습니다.\n\n※다른 앱에서 알람이 설정되어 있으면 숨겨지지 않습니다.',
+  common_notification_guide_statusbar_description:
+    '이 설정을 끄면 상태 표시줄의 알람 아이콘을 숨길 수 있습니다. 끄면 기기에 따라 알림이 늦어질 수 있습니다.\n\n※다른 앱에서 알람이 설정되어 있으면 숨겨지지 않습니다.',
   common_passcode: '암호',
   common_passcode_enter: '암호 입력',
   common_passcode_enter_confirm: '확인용 암호 입력',

@@ -86,17 +86,20 @@ export const pt_PT: FullLocaleTexts = {
     return termUrl('/term_en/');
   },
   common_notification_guide_title: 'As notificações não funcionam',
-  common_notification_guide_description: 'Dependendo do dispositivo que utiliza, as notificações podem chegar atrasadas ou não chegar. Se tiver problemas com as notificações, verifique as definições de notificações e de poupança de energia do dispositivo.',
+  common_notification_guide_description:
+    'Dependendo do dispositivo que utiliza, as notificações podem chegar atrasadas ou não chegar. Se tiver problemas com as notificações, verifique as definições de notificações e de poupança de energia do dispositivo.',
   common_notification_guide_how_to: 'Como configurar',
   common_notification_guide_device: '※O método de configuração pode variar consoante o dispositivo.',
   common_notification_guide_battery_title: 'Otimização da bateria',
-  common_notification_guide_battery_description: 'Em alguns dispositivos, as definições de poupança de energia podem atrasar ou impedir as notificações. Permita que a app funcione em segundo plano.',
+  common_notification_guide_battery_description:
+    'Em alguns dispositivos, as definições de poupança de energia podem atrasar ou impedir as notificações. Permita que a app funcione em segundo plano.',
   common_notification_guide_battery_description_xiaomi: 'Sem restrições',
   common_notification_guide_startup_title: 'Arranque automático',
   common_notification_guide_startup_description: 'Se não receber notificações depois de reiniciar o dispositivo, ative o arranque automático.',
   common_notification_guide_startup_description_huawei: '1. [ Detalhes de consumo de energia ]\n2. [ Início de aplicações ]\n3. [ Gerir automaticamente ] Desativar',
   common_notification_guide_statusbar_title: 'Barra de estado',
-  common_notification_guide_statusbar_description: 'Pode ocultar o ícone de alarme na barra de estado desativando esta definição. Se a desativar, as notificações podem atrasar-se consoante o dispositivo.\n\n※O ícone não será ocultado se houver um alarme definido noutra app.',
+  common_notification_guide_statusbar_description:
+    'Pode ocultar o ícone de alarme na barra de estado desativando esta definição. Se a desativar, as notificações podem atrasar-se consoante o dispositivo.\n\n※O ícone não será ocultado se houver um alarme definido noutra app.',
   common_passcode: 'Código de acesso',
   common_passcode_enter: 'Introduza o código de acesso',
   common_passcode_enter_confirm: 'Confirme o código de acesso',

@@ -86,17 +86,20 @@ export const ru_RU: FullLocaleTexts = {
     return termUrl('/term_en/');
   },
   common_notification_guide_title: 'Не приходят уведомления',
-  common_notification_guide_description: 'В зависимости от устройства уведомления могут приходить с задержкой или не приходить вовсе. Если с уведомлениями возникли проблемы, проверьте настройки уведомлений и энергосбережения устройства.',
+  common_notification_guide_description:
+    'В зависимости от устройства уведомления могут приходить с задержкой или не приходить вовсе. Если с уведомлениями возникли проблемы, проверьте настройки уведомлений и энергосбережения устройства.',
   common_notification_guide_how_to: 'Как настроить',
   common_notification_guide_device: '※Способ настройки может отличаться в зависимости от устройства.',
   common_notification_guide_battery_title: 'Оптимизация батареи',
-  common_notification_guide_battery_description: 'На некоторых устройствах настройки энергосбережения могут задерживать или блокировать уведомления. Разрешите приложению работать в фоновом режиме.',
+  common_notification_guide_battery_description:
+    'На некоторых устройствах настройки энергосбережения могут задерживать или блокировать уведомления. Разрешите приложению работать в фоновом режиме.',
   common_notification_guide_battery_description_xiaomi: 'Нет ограничений',
   common_notification_guide_startup_title: 'Автозапуск',
   common_notification_guide_startup_description: 'Если после перезагрузки устройства уведомления не приходят, включите автозапуск.',
   common_notification_guide_startup_description_huawei: '1. [ Подробности энергопотребления ]\n2. [ Запуск приложений ]\n3. [ Автоматическое управление ] Выключить',
   common_notification_guide_statusbar_title: 'Строка состояния',
-  common_notification_guide_statusbar_description: 'Выключив эту настройку, вы скроете значок будильника в строке состояния. В этом случае на некоторых устройствах уведомления могут приходить с задержкой.\n\n※Значок не скроется, если будильник установлен в другом приложении.',
+  common_notification_guide_statusbar_description:
+    'Выключив эту настройку, вы скроете значок будильника в строке состояния. В этом случае на некоторых устройствах уведомления могут приходить с задержкой.\n\n※Значок не скроется, если будильник установлен в другом приложении.',
   common_passcode: 'Код-пароль',
   common_passcode_enter: 'Введите код-пароль',
   common_passcode_enter_confirm: 'Повторите код-пароль',

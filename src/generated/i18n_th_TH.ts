@@ -96,7 +96,8 @@ export const th_TH: FullLocaleTexts = {
   common_notification_guide_startup_description: 'หากไม่ได้รับการแจ้งเตือนหลังจากรีสตาร์ทอุปกรณ์ โปรดเปิดการเริ่มอัตโนมัติ',
   common_notification_guide_startup_description_huawei: '1. [ รายละเอียดการใช้พลังงาน ]\n2. [ การเปิดแอป ]\n3. [ จัดการโดยอัตโนมัติ ] ปิด',
   common_notification_guide_statusbar_title: 'แถบสถานะ',
-  common_notification_guide_statusbar_description: 'คุณสามารถซ่อนไอคอนนาฬิกาปลุกบนแถบสถานะได้โดยปิดการตั้งค่านี้ หากปิด การแจ้งเตือนอาจล่าช้าในอุปกรณ์บางรุ่น\n\n※ไอคอนจะไม่ถูกซ่อนหากมีการตั้งนาฬิกาปลุกในแอปอื่น',
+  common_notification_guide_statusbar_description:
+    'คุณสามารถซ่อนไอคอนนาฬิกาปลุกบนแถบสถานะได้โดยปิดการตั้งค่านี้ หากปิด การแจ้งเตือนอาจล่าช้าในอุปกรณ์บางรุ่น\n\n※ไอคอนจะไม่ถูกซ่อนหากมีการตั้งนาฬิกาปลุกในแอปอื่น',
   common_passcode: 'รหัสผ่าน',
   common_passcode_enter: 'ป้อนรหัสผ่าน',
   common_passcode_enter_confirm: 'ป้อนรหัสผ่านอีกครั้งเพื่อยืนยัน',

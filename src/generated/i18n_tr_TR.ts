@@ -86,17 +86,20 @@ export const tr_TR: FullLocaleTexts = {
     return termUrl('/term_en/');
   },
   common_notification_guide_title: 'Bildirimler gelmiyor',
-  common_notification_guide_description: 'Kullandığınız cihaza bağlı olarak bildirimler gecikebilir veya hiç gelmeyebilir. Bildirimlerle ilgili sorun yaşıyorsanız lütfen cihazınızın bildirim ve güç tasarrufu ayarlarını kontrol edin.',
+  common_notification_guide_description:
+    'Kullandığınız cihaza bağlı olarak bildirimler gecikebilir veya hiç gelmeyebilir. Bildirimlerle ilgili sorun yaşıyorsanız lütfen cihazınızın bildirim ve güç tasarrufu ayarlarını kontrol edin.',
   common_notification_guide_how_to: 'Nasıl ayarlanır',
   common_notification_guide_device: '※Ayar yöntemi cihaza göre farklılık gösterebilir.',
   common_notification_guide_battery_title: 'Pil optimizasyonu',
-  common_notification_guide_battery_description: 'Bazı cihazlarda güç tasarrufu ayarları bildirimleri geciktirebilir veya engelleyebilir. Lütfen uygulamanın arka planda çalışmasına izin verin.',
+  common_notification_guide_battery_description:
+    'Bazı cihazlarda güç tasarrufu ayarları bildirimleri geciktirebilir veya engelleyebilir. Lütfen uygulamanın arka planda çalışmasına izin verin.',
   common_notification_guide_battery_description_xiaomi: 'Kısıtlama yok',
   common_notification_guide_startup_title: 'Otomatik başlatma',
   common_notification_guide_startup_description: 'Cihazı yeniden başlattıktan sonra bildirim almıyorsanız lütfen otomatik başlatmayı açın.',
   common_notification_guide_startup_description_huawei: '1. [ Güç kullanım ayrıntıları ]\n2. [ Uygulama başlatma ]\n3. [ Otomatik olarak yönet ] Kapat',
   common_notification_guide_statusbar_title: 'Durum çubuğu',
-  common_notification_guide_statusbar_description: 'Bu ayarı kapatarak durum çubuğundaki alarm simgesini gizleyebilirsiniz. Kapatırsanız cihaza bağlı olarak bildirimler gecikebilir.\n\n※Başka bir uygulamada alarm kuruluysa simge gizlenmez.',
+  common_notification_guide_statusbar_description:
+    'Bu ayarı kapatarak durum çubuğundaki alarm simgesini gizleyebilirsiniz. Kapatırsanız cihaza bağlı olarak bildirimler gecikebilir.\n\n※Başka bir uygulamada alarm kuruluysa simge gizlenmez.',
   common_passcode: 'Şifre',
   common_passcode_enter: 'Şifreyi girin',
   common_passcode_enter_confirm: 'Onay için şifreyi tekrar girin',

@@ -86,7 +86,8 @@ export const vi_VI: FullLocaleTexts = {
     return termUrl('/term_en/');
   },
   common_notification_guide_title: 'Không nhận được thông báo',
-  common_notification_guide_description: 'Tùy thiết bị bạn dùng, thông báo có thể bị chậm hoặc không đến. Nếu gặp vấn đề với thông báo, vui lòng kiểm tra cài đặt thông báo và cài đặt tiết kiệm pin của thiết bị.',
+  common_notification_guide_description:
+    'Tùy thiết bị bạn dùng, thông báo có thể bị chậm hoặc không đến. Nếu gặp vấn đề với thông báo, vui lòng kiểm tra cài đặt thông báo và cài đặt tiết kiệm pin của thiết bị.',
   common_notification_guide_how_to: 'Cách cài đặt',
   common_notification_guide_device: '※Cách cài đặt có thể khác nhau tùy thiết bị.',
   common_notification_guide_battery_title: 'Tối ưu hóa pin',
@@ -96,7 +97,8 @@ export const vi_VI: FullLocaleTexts = {
   common_notification_guide_startup_description: 'Nếu không nhận được thông báo sau khi khởi động lại thiết bị, vui lòng bật tự khởi động.',
   common_notification_guide_startup_description_huawei: '1. [ Chi tiết sử dụng pin ]\n2. [ Khởi chạy ứng dụng ]\n3. [ Quản lý tự động ] Tắt',
   common_notification_guide_statusbar_title: 'Thanh trạng thái',
-  common_notification_guide_statusbar_description: 'Bạn có thể ẩn biểu tượng báo thức trên thanh trạng thái bằng cách tắt cài đặt này. Nếu tắt, thông báo có thể bị chậm tùy thiết bị.\n\n※Biểu tượng sẽ không bị ẩn nếu có báo thức được đặt trong ứng dụng khác.',
+  common_notification_guide_statusbar_description:
+    'Bạn có thể ẩn biểu tượng báo thức trên thanh trạng thái bằng cách tắt cài đặt này. Nếu tắt, thông báo có thể bị chậm tùy thiết bị.\n\n※Biểu tượng sẽ không bị ẩn nếu có báo thức được đặt trong ứng dụng khác.',
   common_passcode: 'Mật mã',
   common_passcode_enter: 'Nhập mật mã',
   common_passcode_enter_confirm: 'Nhập lại mật mã để xác nhận',

@@ -32,8 +32,36 @@ const stayEnglish: Record<string, I18nKey[]> = {
   vi_VI: ['common_album', 'common_android', 'common_google_drive', 'common_icloud', 'common_ok', 's_unit_ml', 's_unit_mg'],
 };
 
-const zhCnFromTw: I18nKey[] = ['common_add', 'common_android', 'common_cancel', 'common_date', 'common_discard', 'common_every_x_days', 'common_everyday', 'common_icloud', 'common_logout', 'common_name', 'common_notification', 'common_save', 'common_theme_color', 'common_today', 'common_you', 'native_stop', 's_app_break', 's_app_x_inactive', 's_notification_dismiss', 's_user_add'];
-const guideKeys: I18nKey[] = ['common_notification_guide_title', 'common_notification_guide_description', 'common_notification_guide_device', 'common_notification_guide_battery_title', 'common_notification_guide_startup_title', 'common_notification_guide_startup_description'];
+const zhCnFromTw: I18nKey[] = [
+  'common_add',
+  'common_android',
+  'common_cancel',
+  'common_date',
+  'common_discard',
+  'common_every_x_days',
+  'common_everyday',
+  'common_icloud',
+  'common_logout',
+  'common_name',
+  'common_notification',
+  'common_save',
+  'common_theme_color',
+  'common_today',
+  'common_you',
+  'native_stop',
+  's_app_break',
+  's_app_x_inactive',
+  's_notification_dismiss',
+  's_user_add',
+];
+const guideKeys: I18nKey[] = [
+  'common_notification_guide_title',
+  'common_notification_guide_description',
+  'common_notification_guide_device',
+  'common_notification_guide_battery_title',
+  'common_notification_guide_startup_title',
+  'common_notification_guide_startup_description',
+];
 const units: I18nKey[] = ['s_unit_pill', 's_unit_piece', 's_unit_ml', 's_unit_mg'];
 const zhHkOwn: I18nKey[] = [...guideKeys, 'common_dialog_edit_close', ...units];
 

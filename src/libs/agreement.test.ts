@@ -186,7 +186,11 @@ describe('agreementSegments', () => {
   };
 
   it.each([
-    ['the English sentence', en, [['You must agree to the '], ['Terms of use', 'term'], [' and '], ['Privacy Policy', 'policy'], [' describing how we collect, use and share your data.']]],
+    [
+      'the English sentence',
+      en,
+      [['You must agree to the '], ['Terms of use', 'term'], [' and '], ['Privacy Policy', 'policy'], [' describing how we collect, use and share your data.']],
+    ],
     [
       'a word that occurs twice, and the label and button tags',
       { ...en, common_agree_title: '<xl/>: <xt/>, <xp/>. <xb/> = Terms of use' },

@@ -42,7 +42,12 @@ export function agreementSegments(t: AgreementTexts): AgreementSegment[] {
   text = _replaceAll(text, '<xb/>', t.common_agree_button);
   text = _replaceAll(text, '<xt/>', t.common_term);
   text = _replaceAll(text, '<xp/>', t.common_policy);
-  const words = ([['term', t.common_term], ['policy', t.common_policy]] as const).filter(([, w]) => w !== '');
+  const words = (
+    [
+      ['term', t.common_term],
+      ['policy', t.common_policy],
+    ] as const
+  ).filter(([, w]) => w !== '');
   const out: AgreementSegment[] = [];
   let at = 0;
   for (;;) {

@@ -63,4 +63,3 @@ export class AppTimezone {
     if (AppTimezone.countryCode !== null) AppTimezone.eea = _EEA.includes(AppTimezone.countryCode);
   }
 }
-

@@ -20,14 +20,7 @@ export class Alarm {
   deleteAt: DateTime | null;
   createdAt: DateTime;
 
-  constructor(args: {
-    medicineId: string;
-    time: DateTime;
-    deleteAt?: DateTime | null;
-    hour?: number | null;
-    minute?: number | null;
-    createdAt?: DateTime | null;
-  }) {
+  constructor(args: { medicineId: string; time: DateTime; deleteAt?: DateTime | null; hour?: number | null; minute?: number | null; createdAt?: DateTime | null }) {
     this.medicineId = args.medicineId;
     this.time = args.time;
     this.hour = args.hour ?? args.time.hour;

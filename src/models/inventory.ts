@@ -25,7 +25,13 @@ export interface StockSource<A extends TodoAlarm = TodoAlarm, R extends TodoReco
 const _HORIZON_DAYS = 732;
 
 /** The pending doses of each day from `first` through `first` + `lastIndex` days, in order, with their group time and amount. */
-function* _pendingDoses(m: StockMedicine, alarms: TodoAlarm[], records: TodoRecord[], first: DateTime, lastIndex: number): Generator<{ day: DateTime; time: DateTime; amount: number }> {
+function* _pendingDoses(
+  m: StockMedicine,
+  alarms: TodoAlarm[],
+  records: TodoRecord[],
+  first: DateTime,
+  lastIndex: number,
+): Generator<{ day: DateTime; time: DateTime; amount: number }> {
   const byDay = new RecordsByDay(records);
   for (let i = 0; i <= lastIndex; i++) {
     const day = first.addDay(i);

@@ -90,7 +90,6 @@ export class Medicine {
     return DB.medicines.query(Medicine_.deleteAt.isNull()).build().find();
   }
 
-
   /** The medicine's stored dose times; none for a medicine that was never stored. */
   getAlarm(): Alarm[] {
     if (this.id === null) return [];

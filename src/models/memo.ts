@@ -31,10 +31,7 @@ export class Memo {
   static findByDate(memberId: string, day: DateTime): Memo[] {
     const next = day.addDay(1);
     const allDay = Memo_.allDay.equals(true).and(Memo_.recordAt.equals(day.utcDay().millisecondsSinceEpoch));
-    const timed = Memo_.allDay
-      .equals(false)
-      .and(Memo_.recordAt.greaterOrEqual(day.millisecondsSinceEpoch))
-      .and(Memo_.recordAt.lessThan(next.millisecondsSinceEpoch));
+    const timed = Memo_.allDay.equals(false).and(Memo_.recordAt.greaterOrEqual(day.millisecondsSinceEpoch)).and(Memo_.recordAt.lessThan(next.millisecondsSinceEpoch));
     const condition = Memo_.memberId.equals(memberId).and(Memo_.memo.notEquals('')).and(allDay.or(timed));
     const memos = DB.memos.query(condition).build().find();
     Memo.sort(memos, false);
@@ -43,7 +40,10 @@ export class Memo {
 
   /** The member's memos, newest date first. */
   static findAll(memberId: string): Memo[] {
-    const memos = DB.memos.query(Memo_.memberId.equals(memberId).and(Memo_.memo.notEquals(''))).build().find();
+    const memos = DB.memos
+      .query(Memo_.memberId.equals(memberId).and(Memo_.memo.notEquals('')))
+      .build()
+      .find();
     Memo.sort(memos);
     return memos;
   }

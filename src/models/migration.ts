@@ -47,7 +47,10 @@ export async function execMigration(v: number): Promise<void> {
 
 /** The stored moment one hour later, as the UTC midnight of its local calendar date. */
 function _oneHourRule(d: DateTime): DateTime {
-  return d.add(duration({ hours: 1 })).toLocal().utcDay();
+  return d
+    .add(duration({ hours: 1 }))
+    .toLocal()
+    .utcDay();
 }
 
 function _atUtcMidnight(d: DateTime, exact: boolean): boolean {

@@ -19,14 +19,7 @@ export class Record {
   recordAt: DateTime;
   createdAt: DateTime;
 
-  constructor(args: {
-    medicineId: string;
-    recordAt: DateTime;
-    takeAt?: DateTime | null;
-    type?: number | null;
-    skip?: boolean | null;
-    createdAt?: DateTime | null;
-  }) {
+  constructor(args: { medicineId: string; recordAt: DateTime; takeAt?: DateTime | null; type?: number | null; skip?: boolean | null; createdAt?: DateTime | null }) {
     this.medicineId = args.medicineId;
     this.recordAt = args.recordAt;
     this.takeAt = args.takeAt ?? args.recordAt;

@@ -21,25 +21,130 @@ describe('isTodoDay', () => {
   const monday: Ymd = [2025, 3, 3];
 
   it.each<[string, Schedule, [Ymd, boolean][]]>([
-    ['every day', { type: 1 }, [[[2025, 3, 2], false], [monday, true], [[2026, 8, 9], true]]],
-    ['type outside 1..6 (0)', { type: 0 }, [[monday, true], [[2025, 3, 4], true]]],
+    [
+      'every day',
+      { type: 1 },
+      [
+        [[2025, 3, 2], false],
+        [monday, true],
+        [[2026, 8, 9], true],
+      ],
+    ],
+    [
+      'type outside 1..6 (0)',
+      { type: 0 },
+      [
+        [monday, true],
+        [[2025, 3, 4], true],
+      ],
+    ],
     ['type outside 1..6 (7)', { type: 7 }, [[[2025, 3, 9], true]]],
     ['no type', { type: null }, [[[2025, 3, 9], true]]],
-    ['course of 3 days', { days: 3 }, [[monday, true], [[2025, 3, 5], true], [[2025, 3, 6], false]]],
-    ['course of 1 day', { days: 1 }, [[monday, true], [[2025, 3, 4], false]]],
-    ['course of 0 days', { days: 0 }, [[monday, false], [[2025, 3, 4], false]]],
-    ['Sunday and Monday', { type: 2, weeks: [7, 1] }, [[[2025, 3, 9], true], [[2025, 3, 10], true], [[2025, 3, 11], false], [[2025, 3, 8], false]]],
-    ['no weekday chosen', { type: 2, weeks: [] }, [[monday, false], [[2025, 3, 9], false]]],
+    [
+      'course of 3 days',
+      { days: 3 },
+      [
+        [monday, true],
+        [[2025, 3, 5], true],
+        [[2025, 3, 6], false],
+      ],
+    ],
+    [
+      'course of 1 day',
+      { days: 1 },
+      [
+        [monday, true],
+        [[2025, 3, 4], false],
+      ],
+    ],
+    [
+      'course of 0 days',
+      { days: 0 },
+      [
+        [monday, false],
+        [[2025, 3, 4], false],
+      ],
+    ],
+    [
+      'Sunday and Monday',
+      { type: 2, weeks: [7, 1] },
+      [
+        [[2025, 3, 9], true],
+        [[2025, 3, 10], true],
+        [[2025, 3, 11], false],
+        [[2025, 3, 8], false],
+      ],
+    ],
+    [
+      'no weekday chosen',
+      { type: 2, weeks: [] },
+      [
+        [monday, false],
+        [[2025, 3, 9], false],
+      ],
+    ],
     [
       'two days on, one off',
       { type: 3, useDays: 2, breakDays: 1 },
-      [[monday, true], [[2025, 3, 4], true], [[2025, 3, 5], false], [[2025, 3, 6], true], [[2025, 3, 7], true], [[2025, 3, 8], false]],
+      [
+        [monday, true],
+        [[2025, 3, 4], true],
+        [[2025, 3, 5], false],
+        [[2025, 3, 6], true],
+        [[2025, 3, 7], true],
+        [[2025, 3, 8], false],
+      ],
     ],
-    ['every 3 days', { type: 4, periodDays: 3 }, [[monday, true], [[2025, 3, 4], false], [[2025, 3, 5], false], [[2025, 3, 6], true], [[2025, 3, 9], true], [[2025, 3, 10], false]]],
-    ['odd days', { type: 5, evenDay: false }, [[[2025, 3, 29], true], [[2025, 3, 30], false], [[2025, 3, 31], true], [[2025, 4, 1], true]]],
-    ['even days', { type: 5, evenDay: true }, [[[2025, 3, 30], true], [[2025, 3, 31], false], [[2025, 4, 1], false], [[2025, 4, 2], true]]],
-    ['day 31 of the month', { type: 6, monthDays: [31, 4] }, [[[2025, 4, 30], false], [[2025, 5, 31], true], [[2025, 5, 4], true], [[2025, 5, 5], false]]],
-    ['no days of the month', { type: 6, monthDays: null }, [[[2025, 3, 31], false], [[2025, 4, 4], false]]],
+    [
+      'every 3 days',
+      { type: 4, periodDays: 3 },
+      [
+        [monday, true],
+        [[2025, 3, 4], false],
+        [[2025, 3, 5], false],
+        [[2025, 3, 6], true],
+        [[2025, 3, 9], true],
+        [[2025, 3, 10], false],
+      ],
+    ],
+    [
+      'odd days',
+      { type: 5, evenDay: false },
+      [
+        [[2025, 3, 29], true],
+        [[2025, 3, 30], false],
+        [[2025, 3, 31], true],
+        [[2025, 4, 1], true],
+      ],
+    ],
+    [
+      'even days',
+      { type: 5, evenDay: true },
+      [
+        [[2025, 3, 30], true],
+        [[2025, 3, 31], false],
+        [[2025, 4, 1], false],
+        [[2025, 4, 2], true],
+      ],
+    ],
+    [
+      'day 31 of the month',
+      { type: 6, monthDays: [31, 4] },
+      [
+        [[2025, 4, 30], false],
+        [[2025, 5, 31], true],
+        [[2025, 5, 4], true],
+        [[2025, 5, 5], false],
+      ],
+    ],
+    [
+      'no days of the month',
+      { type: 6, monthDays: null },
+      [
+        [[2025, 3, 31], false],
+        [[2025, 4, 4], false],
+      ],
+    ],
   ])('%s', (_name, fields, days) => {
     const m = med(monday, fields);
     for (const [day, due] of days) expect([day, isTodoDay(m, local(day))]).toEqual([day, due]);
@@ -63,12 +168,48 @@ describe('isTodoDay', () => {
   it.each<[string, Schedule, [Ymd, boolean][]]>([
     ['no activate', { activate: null }, [[monday, false]]],
     ['no start', { startAt: null }, [[monday, false]]],
-    ['cycle of length 0', { type: 3, useDays: 0, breakDays: 0 }, [[monday, false], [[2025, 3, 4], false]]],
-    ['interval 0', { type: 4, periodDays: 0 }, [[monday, false], [[2025, 3, 4], false]]],
+    [
+      'cycle of length 0',
+      { type: 3, useDays: 0, breakDays: 0 },
+      [
+        [monday, false],
+        [[2025, 3, 4], false],
+      ],
+    ],
+    [
+      'interval 0',
+      { type: 4, periodDays: 0 },
+      [
+        [monday, false],
+        [[2025, 3, 4], false],
+      ],
+    ],
     ['no weekdays', { type: 2, weeks: null }, [[monday, false]]],
-    ['cycle without lengths reads 21 on, 7 off', { type: 3, useDays: null, breakDays: null }, [[plusDays(monday, 20), true], [plusDays(monday, 21), false], [plusDays(monday, 28), true]]],
-    ['interval without a length reads 2', { type: 4, periodDays: null }, [[plusDays(monday, 2), true], [plusDays(monday, 3), false]]],
-    ['parity without a choice reads odd', { type: 5, evenDay: null }, [[[2025, 3, 5], true], [[2025, 3, 6], false]]],
+    [
+      'cycle without lengths reads 21 on, 7 off',
+      { type: 3, useDays: null, breakDays: null },
+      [
+        [plusDays(monday, 20), true],
+        [plusDays(monday, 21), false],
+        [plusDays(monday, 28), true],
+      ],
+    ],
+    [
+      'interval without a length reads 2',
+      { type: 4, periodDays: null },
+      [
+        [plusDays(monday, 2), true],
+        [plusDays(monday, 3), false],
+      ],
+    ],
+    [
+      'parity without a choice reads odd',
+      { type: 5, evenDay: null },
+      [
+        [[2025, 3, 5], true],
+        [[2025, 3, 6], false],
+      ],
+    ],
   ])('values the editor never offers: %s', (_name, fields, days) => {
     const m = med(monday, fields);
     for (const [day, due] of days) expect([day, isTodoDay(m, local(day))]).toEqual([day, due]);

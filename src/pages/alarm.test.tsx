@@ -57,13 +57,28 @@ describe('AppAlarm.medicineRow', () => {
       ],
       ['member:Ann', 'name:Aspirin', 'dose:1 tab', 'name:Iron', 'member:Bob', 'name:Cough syrup', 'dose:5 ml'],
     ],
-    ['one member only: no header', [{ name: 'A', member: member(3, 'Ann') }, { name: 'B', member: member(3, 'Ann') }], ['name:A', 'name:B']],
+    [
+      'one member only: no header',
+      [
+        { name: 'A', member: member(3, 'Ann') },
+        { name: 'B', member: member(3, 'Ann') },
+      ],
+      ['name:A', 'name:B'],
+    ],
     [
       'a row without a member sorts first and has no header',
       [{ name: 'A', member: member(2, 'Bob') }, { name: 'B' }, { name: 'C', member: member(1, 'Ann') }],
       ['name:B', 'member:Ann', 'name:C', 'member:Bob', 'name:A'],
     ],
-    ['a member without an id sorts first and has no header', [{ name: 'A', member: member(2, 'Bob') }, { name: 'B', member: { name: 'Cy' } }, { name: 'C', member: member(1, 'Ann') }], ['name:B', 'member:Ann', 'name:C', 'member:Bob', 'name:A']],
+    [
+      'a member without an id sorts first and has no header',
+      [
+        { name: 'A', member: member(2, 'Bob') },
+        { name: 'B', member: { name: 'Cy' } },
+        { name: 'C', member: member(1, 'Ann') },
+      ],
+      ['name:B', 'member:Ann', 'name:C', 'member:Bob', 'name:A'],
+    ],
   ])('%s', (_label, rows, expected) => {
     const html = renderToStaticMarkup(<>{AppAlarm.medicineRow(reminder({ data: JSON.stringify(rows) }))}</>);
     expect(parts(html)).toEqual(expected);
@@ -119,7 +134,10 @@ describe('AppAlarm', () => {
     setDefaultLocale('en_US');
     await AppSolvane.initilize(true);
     await prefs.setString('settings', JSON.stringify({ notificationPrivacy: true }));
-    const data = JSON.stringify([{ name: 'Aspirin', dose: '1 tab', member: member(1, 'Ann') }, { name: 'Iron', member: member(2, 'Bob') }]);
+    const data = JSON.stringify([
+      { name: 'Aspirin', dose: '1 tab', member: member(1, 'Ann') },
+      { name: 'Iron', member: member(2, 'Bob') },
+    ]);
     const html = render(reminder({ data, titles: JSON.stringify(['Aspirin', 'Iron']) }));
     expect(parts(html).filter((p) => !/^(time-24|date):/.test(p))).toEqual([`app-name:${en.app_label}`]);
     expect(html).not.toMatch(/Aspirin|Iron|Ann|Bob|1 tab/);

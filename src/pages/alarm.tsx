@@ -171,7 +171,10 @@ function _dataRows(reminder: HostMap): _Row[] | null {
   if (reminder.data === undefined || reminder.data === null) return null;
   const list = _json(reminder.data);
   if (!Array.isArray(list)) return null;
-  const rows = list.map(_object).filter((x) => x !== null).map(_row);
+  const rows = list
+    .map(_object)
+    .filter((x) => x !== null)
+    .map(_row);
   return rows.sort((a, b) => (a.memberId ?? -1) - (b.memberId ?? -1));
 }
 

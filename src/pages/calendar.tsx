@@ -38,7 +38,10 @@ const _PICK_MS = 50;
 
 const _filterIds = atom<string[]>([]);
 _filterIds.onMount = (set) => {
-  const watch = DB.medicines.query().build().watch(() => set([]));
+  const watch = DB.medicines
+    .query()
+    .build()
+    .watch(() => set([]));
   return () => {
     set([]);
     watch.cancel();
@@ -60,10 +63,14 @@ export interface CalendarPageProps {
 export function getActionButtons(context: BuildContext, ref: Ref, day: PrimitiveAtom<DateTime>): ReactNode[] {
   const texts = context.texts;
   return [
-    <IonButton key="memo" aria-label={texts.s_app_memo} onClick={() => {
-      const memo = new Memo({ memberId: ref.get(memberProvider).id!, recordAt: ref.get(day).utcDay(), createdAt: DateTime.now() });
-      void showMemoModal(context, memo, ref).catch(errorGuard);
-    }}>
+    <IonButton
+      key="memo"
+      aria-label={texts.s_app_memo}
+      onClick={() => {
+        const memo = new Memo({ memberId: ref.get(memberProvider).id!, recordAt: ref.get(day).utcDay(), createdAt: DateTime.now() });
+        void showMemoModal(context, memo, ref).catch(errorGuard);
+      }}
+    >
       <IonIcon slot="icon-only" icon={chatbubbleOutline} aria-hidden="true" />
     </IonButton>,
     <IonButton key="one-shot" aria-label={texts.common_add} onClick={() => void showRecordOneShotModal(context, CalendarUtil.datetime(ref.get(day)), ref).catch(errorGuard)}>
@@ -76,7 +83,12 @@ export function getActionButtons(context: BuildContext, ref: Ref, day: Primitive
 export function useStoreVersion(): number {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const watches = [DB.medicines, DB.records, DB.memos].map((box) => box.query().build().watch(() => bump()));
+    const watches = [DB.medicines, DB.records, DB.memos].map((box) =>
+      box
+        .query()
+        .build()
+        .watch(() => bump()),
+    );
     return () => {
       for (const w of watches) w.cancel();
     };
@@ -155,12 +167,7 @@ function _CalendarPage({ selectedDay, onDate }: CalendarPageProps) {
       <ChildAppBar
         member={member}
         members={members}
-        title={
-          <CalendarHeader
-            month={titleMonth}
-            onMonth={(m) => void controller.current?.animateToPage(MONTH_BASE_PAGE + m.diffMonth(thisMonth), _PICK_MS, CALENDAR_EASE)}
-          />
-        }
+        title={<CalendarHeader month={titleMonth} onMonth={(m) => void controller.current?.animateToPage(MONTH_BASE_PAGE + m.diffMonth(thisMonth), _PICK_MS, CALENDAR_EASE)} />}
         leading={<FilterPopupButton selected={filter} onChange={(ids) => shown.current && setFilter([...ids])} />}
         actions={getActionButtons(context, ref, dayHolder)}
       />

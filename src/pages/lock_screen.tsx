@@ -67,7 +67,6 @@ async function _show(digits: number): Promise<void> {
   restore();
 }
 
-
 function _subscribe(listener: () => void): () => void {
   _listeners.add(listener);
   return () => {
@@ -77,7 +76,11 @@ function _subscribe(listener: () => void): () => void {
 
 /** Hosts the lock screen; mounted once inside the root view. */
 export function LockScreenHost() {
-  const view = useSyncExternalStore(_subscribe, () => _view, () => _view);
+  const view = useSyncExternalStore(
+    _subscribe,
+    () => _view,
+    () => _view,
+  );
   if (view === null) return null;
   const { View } = view;
   return <View usable={view.usable} digits={view.digits} onClosed={view.onClosed} />;

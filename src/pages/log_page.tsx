@@ -135,7 +135,14 @@ export function LogSearchButton({ search, onClose }: { search: LogSerach; onClos
   };
   return (
     <>
-      <button ref={button} type="button" className="log-search-button" aria-label={`${texts.common_date} / ${texts.s_medicine}`} aria-expanded={rect !== null} onClick={() => setRect(button.current!.getBoundingClientRect())}>
+      <button
+        ref={button}
+        type="button"
+        className="log-search-button"
+        aria-label={`${texts.common_date} / ${texts.s_medicine}`}
+        aria-expanded={rect !== null}
+        onClick={() => setRect(button.current!.getBoundingClientRect())}
+      >
         <IonIcon icon={searchOutline} aria-hidden="true" />
       </button>
       {rect !== null &&

@@ -293,7 +293,15 @@ export function MedicineAddPage(props: MedicineAddPageProps) {
             <div className="medicine-add-photo" aria-label={texts.common_album} {...tappable(() => void state.pickerImage(context, rebuild).catch(errorGuard))}>
               <_Photo photo={state.photo} />
             </div>
-            <IonTextarea className="medicine-add-memo" aria-label={texts.s_app_memo} placeholder={texts.s_app_memo} autoGrow rows={1} value={m.memo} onIonInput={(e) => (m.memo = e.detail.value ?? '')} />
+            <IonTextarea
+              className="medicine-add-memo"
+              aria-label={texts.s_app_memo}
+              placeholder={texts.s_app_memo}
+              autoGrow
+              rows={1}
+              value={m.memo}
+              onIonInput={(e) => (m.memo = e.detail.value ?? '')}
+            />
           </div>
           <IonButton className="medicine-add-save" expand="block" onClick={() => run(() => state.save())}>
             {texts.common_save}

@@ -163,7 +163,10 @@ export function MedicineList({ isTab, memberId }: { isTab: boolean; memberId: st
   if (query.memberId !== memberId) setQuery({ memberId, query: Medicine.findActive(memberId).build() });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const subscription = DB.medicines.query().build().watch(() => rebuild());
+    const subscription = DB.medicines
+      .query()
+      .build()
+      .watch(() => rebuild());
     return () => subscription.cancel();
   }, []);
   const medicines = query.query.find();
@@ -172,7 +175,10 @@ export function MedicineList({ isTab, memberId }: { isTab: boolean; memberId: st
   const paused = medicines.filter((m) => m.activate !== true);
   const dragged = useRef(false);
   const labelWidth = AppString.textSize(texts.common_frequency, { fontSize: 12 }).width + 10;
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { delay: _DRAG_PRESS_MS, tolerance: 8 } }), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { delay: _DRAG_PRESS_MS, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
   const onDragEnd = ({ active: moved, over }: DragEndEvent) => {
     startTimer(0, () => (dragged.current = false));
     if (over === null || moved.id === over.id) return;
@@ -186,11 +192,22 @@ export function MedicineList({ isTab, memberId }: { isTab: boolean; memberId: st
   };
   return (
     <div className="medicine-list">
-      <button type="button" className="medicine-list-add" data-key="MedicineAddPage" onClick={() => void push(medicineAddPage, { medicine: null, alarms: null, notifyUpdate: isTab }).catch(errorGuard)}>
+      <button
+        type="button"
+        className="medicine-list-add"
+        data-key="MedicineAddPage"
+        onClick={() => void push(medicineAddPage, { medicine: null, alarms: null, notifyUpdate: isTab }).catch(errorGuard)}
+      >
         <span className="medicine-icon" aria-hidden="true" />
         {texts.s_medicine_add}
       </button>
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={() => (dragged.current = true)} onDragEnd={onDragEnd} onDragCancel={() => startTimer(0, () => (dragged.current = false))}>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragStart={() => (dragged.current = true)}
+        onDragEnd={onDragEnd}
+        onDragCancel={() => startTimer(0, () => (dragged.current = false))}
+      >
         <SortableContext items={active.map((m) => m.localId!)} strategy={verticalListSortingStrategy}>
           {active.map((m) => (
             <_SortableRow key={m.localId} medicine={m} labelWidth={labelWidth} dragged={dragged} />

@@ -124,13 +124,39 @@ export function ShowFrequencyModal({ medicine }: { medicine: Medicine }) {
     case 3:
       block = (
         <div className="days-break">
-          <NumberForm label={withDays(texts.s_app_taken)} textAlign="left" value={medicine.useDays} minimum={1} maximum={200} nullable={false} onChanged={(v) => (medicine.useDays = v === null ? null : Math.trunc(v))} />
-          <NumberForm label={withDays(texts.s_app_break)} textAlign="left" value={medicine.breakDays} minimum={1} maximum={200} nullable={false} onChanged={(v) => (medicine.breakDays = v === null ? null : Math.trunc(v))} />
+          <NumberForm
+            label={withDays(texts.s_app_taken)}
+            textAlign="left"
+            value={medicine.useDays}
+            minimum={1}
+            maximum={200}
+            nullable={false}
+            onChanged={(v) => (medicine.useDays = v === null ? null : Math.trunc(v))}
+          />
+          <NumberForm
+            label={withDays(texts.s_app_break)}
+            textAlign="left"
+            value={medicine.breakDays}
+            minimum={1}
+            maximum={200}
+            nullable={false}
+            onChanged={(v) => (medicine.breakDays = v === null ? null : Math.trunc(v))}
+          />
         </div>
       );
       break;
     case 4:
-      block = <NumberForm label={everyX} textAlign="left" value={medicine.periodDays} minimum={2} maximum={100} nullable={false} onChanged={(v) => (medicine.periodDays = v === null ? null : Math.trunc(v))} />;
+      block = (
+        <NumberForm
+          label={everyX}
+          textAlign="left"
+          value={medicine.periodDays}
+          minimum={2}
+          maximum={100}
+          nullable={false}
+          onChanged={(v) => (medicine.periodDays = v === null ? null : Math.trunc(v))}
+        />
+      );
       break;
     case 5:
       block = [false, true].map((even, i) => (

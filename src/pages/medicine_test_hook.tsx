@@ -41,7 +41,13 @@ async function _put(seed: _Seed): Promise<number> {
   for (const [k, v] of Object.entries(seed.fields ?? {})) (medicine as unknown as _Plain)[k] = _date(v);
   await medicine.put();
   for (const a of seed.alarms ?? []) {
-    const alarm = new Alarm({ medicineId: medicine.id!, time: DateTime.now(), hour: a.hour, minute: a.minute, createdAt: a.createdAt === undefined ? null : DateTime.tryParse(a.createdAt) });
+    const alarm = new Alarm({
+      medicineId: medicine.id!,
+      time: DateTime.now(),
+      hour: a.hour,
+      minute: a.minute,
+      createdAt: a.createdAt === undefined ? null : DateTime.tryParse(a.createdAt),
+    });
     alarm.dose = a.dose ?? null;
     await alarm.put();
   }
@@ -79,7 +85,12 @@ export function installMedicineTestHook(): void {
     },
     photoExists: (name: string) => AppFile.getMedicinePath(name).exists(),
     putRecord: async (medicineId: string, recordAt: string, options: { takeAt?: string; skip?: boolean; dose?: number | null } = {}) => {
-      const record = new IntakeRecord({ medicineId, recordAt: DateTime.tryParse(recordAt)!, takeAt: options.takeAt === undefined ? null : DateTime.tryParse(options.takeAt), skip: options.skip ?? false });
+      const record = new IntakeRecord({
+        medicineId,
+        recordAt: DateTime.tryParse(recordAt)!,
+        takeAt: options.takeAt === undefined ? null : DateTime.tryParse(options.takeAt),
+        skip: options.skip ?? false,
+      });
       record.dose = options.dose ?? null;
       await record.put();
     },

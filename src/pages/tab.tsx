@@ -238,7 +238,10 @@ export function TabPage() {
 
   useEffect(() => {
     const stop = onLifecycleChange((state) => void shell.onLifecycle(state).catch(errorGuard));
-    const watch = DB.medicines.query().build().watch(() => rebuild());
+    const watch = DB.medicines
+      .query()
+      .build()
+      .watch(() => rebuild());
     return () => {
       stop();
       watch.cancel();

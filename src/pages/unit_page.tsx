@@ -22,10 +22,7 @@ function _ShowUnitModal({ unit }: { unit: Unit }) {
     <div className="unit-modal">
       <div className="unit-modal-title">{texts.s_unit}</div>
       <IonInput className="unit-modal-input" label={texts.s_unit} labelPlacement="stacked" value={unit.name} onIonInput={(e) => (unit.name = e.detail.value ?? '')} />
-      <IonButton
-        className="unit-modal-save"
-        onClick={() => void DB.units.put(unit).then(() => sheet.pop(unit))}
-      >
+      <IonButton className="unit-modal-save" onClick={() => void DB.units.put(unit).then(() => sheet.pop(unit))}>
         {texts.common_save}
       </IonButton>
     </div>

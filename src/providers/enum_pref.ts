@@ -9,4 +9,3 @@ export function readEnumPref<T extends string>(key: string, members: Record<stri
   const wanted = stored.toLowerCase();
   return Object.values(members).find((m) => m.toLowerCase() === wanted) ?? null;
 }
-

@@ -55,6 +55,9 @@ export async function initMemberProvider(store: AppStore = appStore): Promise<Me
 export const membersProvider = atomWithLazy(() => Member.getMembers());
 membersProvider.onMount = (set) => {
   set(Member.getMembers());
-  const subscription = DB.members.query().build().watch(() => set(Member.getMembers()));
+  const subscription = DB.members
+    .query()
+    .build()
+    .watch(() => set(Member.getMembers()));
   return () => subscription.cancel();
 };

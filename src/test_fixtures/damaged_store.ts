@@ -7,7 +7,9 @@ export async function failingIntegrity(image: Uint8Array): Promise<Uint8Array> {
   const db = new sqlite3.oo1.DB(':memory:');
   const at = sqlite3.wasm.allocFromTypedArray(image);
   sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', at, image.length, image.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
-  db.exec("CREATE TABLE junk(x); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50) INSERT INTO junk SELECT printf('%.200c', 'x') FROM n; DROP TABLE junk");
+  db.exec(
+    "CREATE TABLE junk(x); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50) INSERT INTO junk SELECT printf('%.200c', 'x') FROM n; DROP TABLE junk",
+  );
   const pageSize = Number(db.selectValue('PRAGMA page_size'));
   const bytes = sqlite3.capi.sqlite3_js_db_export(db.pointer!);
   db.close();

@@ -14,7 +14,16 @@ import { FormSwitch } from '../components/form/form_switch';
 import { doseFractions, showDecimalPointModal } from '../components/modals/decimal_point_modal';
 import { showDateModal } from '../libs/modal/date_modal';
 import { showDateTimeModal } from '../libs/modal/date_time_modal';
-import { FloatingModalHost, openSheetCount, showFloatingModalBottomSheet, showModalProvider, useBuildContext, useSheetContext, type BuildContext, type Ref } from '../libs/modal/floating_modal';
+import {
+  FloatingModalHost,
+  openSheetCount,
+  showFloatingModalBottomSheet,
+  showModalProvider,
+  useBuildContext,
+  useSheetContext,
+  type BuildContext,
+  type Ref,
+} from '../libs/modal/floating_modal';
 import { showImageSelect } from '../libs/modal/image_select';
 import { showListModal } from '../libs/modal/list_modal';
 import { NumberDateForm } from '../libs/modal/number_date_modal';
@@ -86,7 +95,15 @@ function _hookApi(context: BuildContext, ref: Ref) {
           options,
         ),
       ),
-    list: (texts: string[], label?: string) => result('list')(showListModal(context, ref, texts.map((t) => <_ClosingRow key={t} text={t} />), label)),
+    list: (texts: string[], label?: string) =>
+      result('list')(
+        showListModal(
+          context,
+          ref,
+          texts.map((t) => <_ClosingRow key={t} text={t} />),
+          label,
+        ),
+      ),
     select: (entries: [string, string][], selected: string | null, label?: string) =>
       result('select')(showSelectModal(context, new Map(entries.map(([k, t]) => [k, _row(t)])), ref, selected, label)),
     date: (date: string | null) => result('date')(showDateModal(context, _date(date), (d) => _report('date', d, openSheetCount()), ref)),
@@ -139,7 +156,14 @@ function _Rows() {
         rebuild switch
       </button>
       <div style={{ display: 'flex', gap: 8 }}>
-        <FormDelete width={120} height={40} label="From" value={deleteValue} onTap={() => _report('formDelete', 'tap')} onDelete={() => (setDeleteValue(null), _report('formDelete', 'delete'))} />
+        <FormDelete
+          width={120}
+          height={40}
+          label="From"
+          value={deleteValue}
+          onTap={() => _report('formDelete', 'tap')}
+          onDelete={() => (setDeleteValue(null), _report('formDelete', 'delete'))}
+        />
         <FormDelete width={120} height={40} label="To" value="" onTap={() => _report('formDelete', 'tap-empty')} onDelete={() => _report('formDelete', 'delete-empty')} />
       </div>
       <NumberForm value={7} label="Every N days" textAlign="left" minimum={2} maximum={100} nullable={false} onChanged={(v) => _report('numberForm', v)} />

@@ -5,16 +5,7 @@ import { useEffect, useRef } from 'react';
 import { analytics } from '../platform/analytics';
 
 export type AnalyticsEvent =
-  | 'agree_show'
-  | 'agree_finish'
-  | `tab${0 | 1 | 2}`
-  | 'rate_launch'
-  | 'checked'
-  | 'record_modal'
-  | 'record_modal_oneshot'
-  | 'rating'
-  | 'ColorEnum.PINK'
-  | `att_${string}`;
+  'agree_show' | 'agree_finish' | `tab${0 | 1 | 2}` | 'rate_launch' | 'checked' | 'record_modal' | 'record_modal_oneshot' | 'rating' | 'ColorEnum.PINK' | `att_${string}`;
 
 export type AnalyticsScreen =
   | 'TodayPage'

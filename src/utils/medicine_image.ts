@@ -37,12 +37,19 @@ export function evictMedicineImage(name: string): void {
   _cache.delete(name);
   _evictions++;
   for (const l of [..._listeners]) l();
-  void url.then((u) => u !== null && URL.revokeObjectURL(u), () => undefined);
+  void url.then(
+    (u) => u !== null && URL.revokeObjectURL(u),
+    () => undefined,
+  );
 }
 
 /** The picture of the stored photo `name` for a view; null while it loads and when there is none. */
 export function useMedicineImage(name: string | null): string | null {
-  const evictions = useSyncExternalStore(_subscribe, () => _evictions, () => _evictions);
+  const evictions = useSyncExternalStore(
+    _subscribe,
+    () => _evictions,
+    () => _evictions,
+  );
   const [url, setUrl] = useState<{ key: string; url: string | null } | null>(null);
   const key = `${evictions}/${name}`;
   useEffect(() => {

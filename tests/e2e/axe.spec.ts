@@ -65,7 +65,18 @@ const STATES: State[] = [
   { name: 'medicine tab', open: (page) => tabShell(page, 2) },
   { name: 'form rows', open: formKit },
   { name: 'list sheet', open: formKitOverlay('list', ['Cloud drive', 'Local file'], 'Backup') },
-  { name: 'select sheet', open: formKitOverlay('select', [['0', 'Today'], ['1', 'Calendar']], '1', 'Tab on Launch') },
+  {
+    name: 'select sheet',
+    open: formKitOverlay(
+      'select',
+      [
+        ['0', 'Today'],
+        ['1', 'Calendar'],
+      ],
+      '1',
+      'Tab on Launch',
+    ),
+  },
   { name: 'date sheet', open: formKitOverlay('date', '2025-05-01T00:00:00.000Z') },
   { name: 'date-time sheet', open: formKitOverlay('dateTime', '2025-05-01T10:37:00.000', 15, true) },
   { name: 'date-time sheet, all day', open: formKitOverlay('dateTime', '2025-05-01T10:37:00.000', 15, false) },
@@ -123,7 +134,12 @@ const CONTRAST_EXCEPTIONS: { where: string; fg: string; bg?: string; from: strin
   { where: '.image-select-danger', fg: '#f44336', from: "the photo sheet's red delete row (red 0xFFF44336)" },
   { where: '.number-date-end', fg: '#808080', from: "the day-count sheet's end date in small grey text" },
   { where: 'ion-button.sheet-ok, ion-button.alarm-stop, .medicine-list-add', fg: '#ffffff', bg: '#667ece', from: 'raised buttons: white on the primary colour 0xFF667ECE' },
-  { where: '.child-app-bar, .day-of-week', fg: '#ffffff', bg: '#f48fb1', from: "the member switcher's app bar and the week strip: white on the theme's secondary colour (PINK 0xFFF48FB1)" },
+  {
+    where: '.child-app-bar, .day-of-week',
+    fg: '#ffffff',
+    bg: '#f48fb1',
+    from: "the member switcher's app bar and the week strip: white on the theme's secondary colour (PINK 0xFFF48FB1)",
+  },
   { where: '.todo-empty-text, .todo-empty-chip', fg: '#9e9e9e', from: "the empty day's grey text and chip (grey 0xFF9E9E9E)" },
   { where: '.agreement-button, .alarm-launch', fg: '#667ece', from: "text buttons in the theme's primary colour 0xFF667ECE" },
   { where: '.alarm-dose', fg: '#667ece', from: "the alarm screen's dose in the primary colour 0xFF667ECE" },
@@ -148,7 +164,7 @@ async function _within(page: Page, target: Target, where: string): Promise<boole
         if (el === null) return false;
         root = el.shadowRoot ?? el;
       }
-      for (let e = el; e !== null; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) if (e.matches(within)) return true;
+      for (let e = el; e !== null; e = e.parentElement ?? (e.getRootNode() as ShadowRoot).host ?? null) if (e.matches(within)) return true;
       return false;
     },
     [[target.at(-1)!].flat(), where] as const,

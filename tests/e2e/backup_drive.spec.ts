@@ -138,7 +138,12 @@ test('the pre-check opens no confirmation for an empty folder or one holding onl
 });
 
 test('a restore writes bare remote names only and restores nothing without a downloaded archive', async ({ page, request }) => {
-  await seed(request, [{ name: 'drive_db_info.json', text: '{"date":1776211500000,"size":10}' }, { name: '../x' }, { name: 'data.mdb', text: 'not a store' }, { name: 'extra.txt' }]);
+  await seed(request, [
+    { name: 'drive_db_info.json', text: '{"date":1776211500000,"size":10}' },
+    { name: '../x' },
+    { name: 'data.mdb', text: 'not a store' },
+    { name: 'extra.txt' },
+  ]);
   await openBackupPage(page);
   const work = `${await hook<string>(page, 'files', 'documents')}/backup.zip`;
   await hook(page, 'files', 'write', work, 'a work archive of an earlier run');
@@ -160,10 +165,14 @@ test.describe('a failure in each call leaves no overlay', () => {
     { op: 'upload', run: (page) => create(page) },
     { op: 'delete', run: (page) => page.getByRole('button', { name: 'Delete backup' }).click() },
     { op: 'download', name: 'drive_db_info.json', run: (page) => restoreButton(page).click() },
-    { op: 'download', name: 'backup.zip', run: async (page) => {
-      await restoreButton(page).click();
-      await confirmation(page).getByRole('button', { name: 'OK' }).click();
-    } },
+    {
+      op: 'download',
+      name: 'backup.zip',
+      run: async (page) => {
+        await restoreButton(page).click();
+        await confirmation(page).getByRole('button', { name: 'OK' }).click();
+      },
+    },
   ];
   for (const c of cases) {
     test(`${c.op}${c.name === undefined ? '' : ` of ${c.name}`}`, async ({ page, request }) => {

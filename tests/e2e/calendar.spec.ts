@@ -25,7 +25,8 @@ async function openCalendar(page: Page): Promise<void> {
   await expect(page.locator('.calendar-page')).toBeVisible();
 }
 
-const addMedicine = (page: Page, name: string, times: [number, number, number | null][], extra: Record<string, unknown> = {}) => hook<string>(page, 'days', 'addMedicine', { name, times, ...extra });
+const addMedicine = (page: Page, name: string, times: [number, number, number | null][], extra: Record<string, unknown> = {}) =>
+  hook<string>(page, 'days', 'addMedicine', { name, times, ...extra });
 const addRecord = (page: Page, id: string, iso: string, hour: number, skip = false) => hook(page, 'days', 'addRecord', id, at(`${iso}T00:00:00`), hour, 0, skip);
 
 test.use({ timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
@@ -42,7 +43,11 @@ test('a Monday grid: 30 March to 10 May, today blue and bold, other months faded
   const today = cell(page, 4, 15).locator('.calendar-day-number');
   await expect(today).toHaveCSS('color', 'rgb(5, 80, 190)');
   await expect(today).toHaveCSS('font-weight', '700');
-  for (const [m, d] of [[3, 30], [5, 2], [5, 10]]) {
+  for (const [m, d] of [
+    [3, 30],
+    [5, 2],
+    [5, 10],
+  ]) {
     await expect(cell(page, m!, d!)).toHaveCSS('opacity', '0.2');
     await expect(cell(page, m!, d!).locator('.circle-painter-dot, .calendar-memo-mark')).toHaveCount(0);
   }
@@ -68,7 +73,15 @@ test('a Monday grid: 30 March to 10 May, today blue and bold, other months faded
 
 test('SIMPLE: a tap shows the day below and becomes the shown day; an orange dot for partial, the memo mark alone for memos only', async ({ page }) => {
   await start(page);
-  const id = await addMedicine(page, 'Aspirin', [[8, 0, 1], [20, 0, 1]], { startAt: at('2026-04-12T00:00:00') });
+  const id = await addMedicine(
+    page,
+    'Aspirin',
+    [
+      [8, 0, 1],
+      [20, 0, 1],
+    ],
+    { startAt: at('2026-04-12T00:00:00') },
+  );
   await addRecord(page, id, '2026-04-14', 8);
   await hook(page, 'days', 'addMemo', 'only a memo', Date.UTC(2026, 3, 10), true);
   await expect(cell(page, 4, 14)).toHaveAttribute('data-status', 'partial');
@@ -86,7 +99,11 @@ test('SIMPLE: a tap shows the day below and becomes the shown day; an orange dot
 
 test('MULTIPLE: two pending groups and a taken one give two grey dots and one orange, by time', async ({ page }) => {
   await start(page, { calendarDisplay: { t: 's', v: 'MULTIPLE' } });
-  const id = await addMedicine(page, 'Aspirin', [[20, 0, 1], [8, 0, 1], [12, 0, 1]]);
+  const id = await addMedicine(page, 'Aspirin', [
+    [20, 0, 1],
+    [8, 0, 1],
+    [12, 0, 1],
+  ]);
   await addRecord(page, id, '2026-04-14', 12);
   const dots = cell(page, 4, 14).locator('.calendar-day-group-dot');
   await expect(dots).toHaveCount(3);
@@ -96,7 +113,10 @@ test('MULTIPLE: two pending groups and a taken one give two grey dots and one or
 
 test('TEXT: names once, only-skipped faded; a tap opens the day sheet whose memo and pencil act on that day', async ({ page }) => {
   await start(page, { calendarDisplay: { t: 's', v: 'TEXT' } });
-  const a = await addMedicine(page, 'Aspirin', [[8, 0, 1], [20, 0, 1]]);
+  const a = await addMedicine(page, 'Aspirin', [
+    [8, 0, 1],
+    [20, 0, 1],
+  ]);
   const b = await addMedicine(page, 'Beta', [[8, 0, 1]]);
   await addRecord(page, a, '2026-04-14', 8);
   await addRecord(page, b, '2026-04-14', 8, true);
@@ -155,7 +175,7 @@ test.describe('filter', () => {
     await expect(page.locator('ion-popover').getByRole('option', { selected: true })).toHaveText(['C']);
   });
 
-  test('no button with one medicine in the store; with two members it lists only the current member\'s', async ({ page }) => {
+  test("no button with one medicine in the store; with two members it lists only the current member's", async ({ page }) => {
     await start(page);
     await addMedicine(page, 'Mine', [[8, 0, 1]]);
     await expect(cell(page, 4, 14)).toHaveAttribute('data-status', 'empty');

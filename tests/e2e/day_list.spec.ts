@@ -66,7 +66,7 @@ test.describe('Asia/Tokyo', () => {
     expect(calls).not.toContain('alarmFromJson');
   });
 
-  test('with the current time recorded, yesterday ticked today keeps its day and shows today\'s date', async ({ page }) => {
+  test("with the current time recorded, yesterday ticked today keeps its day and shows today's date", async ({ page }) => {
     const at = Date.parse('2026-01-07T09:35:30+09:00');
     await start(page, at, { currentTimeOfRecording: true });
     await hook(page, 'days', 'addMedicine', { name: 'Aspirin', times: [[8, 0, 1]] });

@@ -68,7 +68,13 @@ test.describe('CSV export', () => {
     await expect(page.locator('.export-box')).toHaveText('Jan 5 ~ Jan 5');
     await page.keyboard.press('Escape');
     const { bytes } = await exportCsv(page, ['January 5, 2026', 'January 5, 2026']);
-    expect(bytes.toString('utf8').split('\r\n').slice(1).map((row) => row.split(',')[1])).toEqual(['1/5/2026 12:00', '1/5/2026 08:00', '1/5/2026 23:59']);
+    expect(
+      bytes
+        .toString('utf8')
+        .split('\r\n')
+        .slice(1)
+        .map((row) => row.split(',')[1]),
+    ).toEqual(['1/5/2026 12:00', '1/5/2026 08:00', '1/5/2026 23:59']);
   });
 });
 

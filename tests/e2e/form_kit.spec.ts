@@ -138,13 +138,25 @@ test.describe('floating sheet', () => {
 test.describe('list and select sheets', () => {
   test('the select sheet marks the current key, moves the mark on a tap and closes with that key', async ({ page }) => {
     await openFixture(page);
-    await hook(page, 'form', 'select', [['a', 'Alpha'], ['b', 'Beta'], ['c', 'Gamma']], 'b');
+    await hook(
+      page,
+      'form',
+      'select',
+      [
+        ['a', 'Alpha'],
+        ['b', 'Beta'],
+        ['c', 'Gamma'],
+      ],
+      'b',
+    );
     await shown(page);
     const options = sheet(page).getByRole('option');
     await expect(options).toHaveCount(3);
     await expect(options.nth(1)).toHaveAttribute('aria-selected', 'true');
     await expect(sheet(page).locator('.select-row-mark')).toHaveCount(3);
-    const marks = await sheet(page).locator('.select-row-mark').evaluateAll((els) => els.map((e) => getComputedStyle(e).visibility));
+    const marks = await sheet(page)
+      .locator('.select-row-mark')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).visibility));
     expect(marks).toEqual(['hidden', 'visible', 'hidden']);
     await expect(sheet(page).locator('.sheet-row-divided')).toHaveCount(2);
     await options.nth(2).tap();
@@ -157,20 +169,33 @@ test.describe('list and select sheets', () => {
     ['a key not among the items', 'zz'],
   ] as const) {
     test(`with ${name} the select sheet shows no mark`, async ({ page }) => {
-    await openFixture(page);
-    await hook(page, 'form', 'select', [['only', 'Only']], selected);
-    await shown(page);
-    expect(await sheet(page).locator('.select-row-mark').evaluateAll((els) => els.map((e) => getComputedStyle(e).visibility))).toEqual(['hidden']);
-    await expect(sheet(page).locator('.sheet-row-divided')).toHaveCount(0);
-    await tapBarrier(page);
-    await closed(page);
-    expect(await reported(page, 'select:result')).toEqual([[null]]);
+      await openFixture(page);
+      await hook(page, 'form', 'select', [['only', 'Only']], selected);
+      await shown(page);
+      expect(
+        await sheet(page)
+          .locator('.select-row-mark')
+          .evaluateAll((els) => els.map((e) => getComputedStyle(e).visibility)),
+      ).toEqual(['hidden']);
+      await expect(sheet(page).locator('.sheet-row-divided')).toHaveCount(0);
+      await tapBarrier(page);
+      await closed(page);
+      expect(await reported(page, 'select:result')).toEqual([[null]]);
     });
   }
 
   test('the select sheet works from the keyboard', async ({ page }) => {
     await openFixture(page);
-    await hook(page, 'form', 'select', [['1', 'One'], ['5', 'Five']], '1');
+    await hook(
+      page,
+      'form',
+      'select',
+      [
+        ['1', 'One'],
+        ['5', 'Five'],
+      ],
+      '1',
+    );
     await shown(page);
     await sheet(page).getByRole('option').nth(1).focus();
     await page.keyboard.press('Enter');
@@ -326,7 +351,9 @@ test.describe('date-time sheet in other formats', () => {
     await shown(page);
     await expect(wheel(page, 'period')).toHaveCount(0);
     expect(await wheelText(wheel(page, 'hour'))).toBe('22');
-    const widths = await sheet(page).locator('.date-time-wheels > .wheels').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+    const widths = await sheet(page)
+      .locator('.date-time-wheels > .wheels')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
     expect(widths).toEqual([183, 87]);
   });
 
@@ -336,7 +363,9 @@ test.describe('date-time sheet in other formats', () => {
     await shown(page);
     expect(await wheelText(wheel(page, 'month'))).toBe('1月');
     expect(await wheelText(wheel(page, 'period'))).toBe('午前');
-    const order = await sheet(page).getByRole('slider').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const order = await sheet(page)
+      .getByRole('slider')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(order).toEqual(['year', 'month', 'day', 'period', 'hour', 'minute']);
   });
 });
@@ -466,7 +495,10 @@ test.describe('dialogs', () => {
 
   test('a tap outside either dialog closes it without calling anything', async ({ page }) => {
     await openFixture(page);
-    for (const [fn, arg] of [['confirm', 'There is data being edited. Do you want to close it?'], ['remove', 'Tablets']] as const) {
+    for (const [fn, arg] of [
+      ['confirm', 'There is data being edited. Do you want to close it?'],
+      ['remove', 'Tablets'],
+    ] as const) {
       await hook(page, 'form', fn, arg);
       await expect(alert(page)).toBeVisible();
       await expect(alert(page).locator('.alert-title')).toHaveText(arg);
@@ -484,7 +516,11 @@ test.describe('dialogs', () => {
     await expect(alert(page)).toHaveCount(0);
     await hook(page, 'form', 'remove', 'Tablets');
     await expect(alert(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
-    expect(await alert(page).getByRole('button', { name: 'Delete' }).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(244, 67, 54)');
+    expect(
+      await alert(page)
+        .getByRole('button', { name: 'Delete' })
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(244, 67, 54)');
     await alert(page).getByRole('button', { name: 'Delete' }).tap();
     await expect(alert(page)).toHaveCount(0);
     await expect.poll(() => reported(page, 'confirm:action')).toEqual([[0]]);
@@ -598,7 +634,11 @@ test.describe('image select sheet', () => {
     await hook(page, 'form', 'image', true);
     await shown(page);
     await expect(sheet(page).getByRole('listitem')).toHaveText(['Camera', 'Album', 'Delete']);
-    expect(await sheet(page).locator('.image-select-danger').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(244, 67, 54)');
+    expect(
+      await sheet(page)
+        .locator('.image-select-danger')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(244, 67, 54)');
     await sheet(page).getByText('Delete').tap();
     await closed(page);
     expect((await log(page)).map((e) => e.from)).toEqual(['image:result', 'image:delete', 'image:result']);
@@ -650,7 +690,15 @@ test.describe('screenshots', () => {
       await openFixture(page);
       const shots: [string, string, ...unknown[]][] = [
         ['list', 'list', ['Cloud drive', 'Local file']],
-        ['select', 'select', [['0', 'Today'], ['1', 'Calendar']], '1'],
+        [
+          'select',
+          'select',
+          [
+            ['0', 'Today'],
+            ['1', 'Calendar'],
+          ],
+          '1',
+        ],
         ['date', 'date', '2025-05-01T00:00:00.000Z'],
         ['date_time', 'dateTime', '2025-05-01T10:37:00.000', 15, true],
         ['number', 'number', true, 3, 1000, 0, { title: 'Stock', unit: 'tablets', width: 120 }],

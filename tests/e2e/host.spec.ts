@@ -140,12 +140,14 @@ test('the snooze action starts the notification-action engine with the payload',
   await page.clock.runFor(MIN);
   await expect.poll(advancing(page, () => shownNotifications(page))).toHaveLength(1);
   await hook(page, 'host', 'clickNotification', id, null, 'snooze');
-  await expect.poll(() => readPref(page, 'test_action')).toEqual({
-    id,
-    actionId: 'snooze',
-    payload: JSON.stringify({ ...reminder(id), id }),
-    notificationResponseType: 'selectedNotificationAction',
-  });
+  await expect
+    .poll(() => readPref(page, 'test_action'))
+    .toEqual({
+      id,
+      actionId: 'snooze',
+      payload: JSON.stringify({ ...reminder(id), id }),
+      notificationResponseType: 'selectedNotificationAction',
+    });
   await expect.poll(() => hook(page, 'host', 'frames')).toEqual([]);
 });
 

@@ -10,7 +10,10 @@ const passcodeSwitch = (page: Page) => page.getByRole('switch', { name: 'Passcod
 const biometricsSwitch = (page: Page) => page.getByRole('switch', { name: 'Biometrics' });
 
 async function type(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await create(page).locator('.lock-key', { hasText: new RegExp(`^${d}$`) }).click();
+  for (const d of digits)
+    await create(page)
+      .locator('.lock-key', { hasText: new RegExp(`^${d}$`) })
+      .click();
 }
 
 async function openLockPage(page: Page): Promise<void> {
@@ -78,7 +81,9 @@ test('"Close" before a digit leaves the passcode off and stores nothing', async 
 });
 
 for (const verifies of [true, false]) {
-  test(`with a platform authenticator that ${verifies ? 'verifies' : 'fails to verify'} the user, the first switch-on ${verifies ? 'stores' : 'leaves off'} "localAuth"`, async ({ page }) => {
+  test(`with a platform authenticator that ${verifies ? 'verifies' : 'fails to verify'} the user, the first switch-on ${verifies ? 'stores' : 'leaves off'} "localAuth"`, async ({
+    page,
+  }) => {
     await startApp(page);
     await authenticator(page, verifies);
     await openLockPage(page);

@@ -16,7 +16,8 @@ const pages = (page: Page) => hook<number>(page, 'nav', 'count');
 const wheel = (scope: Locator, name: string) => scope.getByRole('slider', { name, exact: true });
 const timeRows = (page: Page) => editor(page).locator('.alarm-row-time');
 const doseRows = (page: Page) => editor(page).locator('.alarm-row-dose');
-const hostCalls = async (page: Page, method: string) => (await hook<{ kind: string; method?: string }[]>(page, 'host', 'log')).filter((e) => e.kind === 'call' && e.method === method).length;
+const hostCalls = async (page: Page, method: string) =>
+  (await hook<{ kind: string; method?: string }[]>(page, 'host', 'log')).filter((e) => e.kind === 'call' && e.method === method).length;
 
 async function start(page: Page, at: string): Promise<void> {
   await startFixed(page, at);
@@ -89,7 +90,13 @@ test.describe('dose times', () => {
 
   test('a new time sorts in, an edit with OK re-sorts, a dismissed edit keeps its time unsorted, and a unit chosen with OK reaches every dose box', async ({ page }) => {
     await start(page, '2026-03-05T09:41:00+09:00');
-    const id = await seed(page, { fields: { name: 'A', unitId: 1 }, alarms: [{ hour: 8, minute: 0, dose: 1 }, { hour: 21, minute: 0, dose: 2 }] });
+    const id = await seed(page, {
+      fields: { name: 'A', unitId: 1 },
+      alarms: [
+        { hour: 8, minute: 0, dose: 1 },
+        { hour: 21, minute: 0, dose: 2 },
+      ],
+    });
     await openEditor(page, id);
     await expect(doseRows(page)).toHaveText(['1 pill', '2 pill']);
     await editor(page).getByRole('button', { name: 'Add', exact: true }).click();
@@ -243,7 +250,13 @@ test.describe('stock sheet', () => {
 
   test('switching the count off after doses were due keeps the reduced stock, never below 0', async ({ page }) => {
     await start(page, '2026-03-05T07:30:00+09:00');
-    const id = await seed(page, { fields: { name: 'A', inventory: 1, inventoryAuto: '2026-03-05T07:00:00.000' }, alarms: [{ hour: 8, minute: 0, dose: 1 }, { hour: 9, minute: 0, dose: 1 }] });
+    const id = await seed(page, {
+      fields: { name: 'A', inventory: 1, inventoryAuto: '2026-03-05T07:00:00.000' },
+      alarms: [
+        { hour: 8, minute: 0, dose: 1 },
+        { hour: 9, minute: 0, dose: 1 },
+      ],
+    });
     await openEditor(page, id);
     await expect(stockRow(page).locator('.form-label-value')).toHaveText('1');
     await page.clock.setFixedTime(new Date('2026-03-05T09:41:00+09:00'));
@@ -410,7 +423,13 @@ for (const locale of ['en-US', 'ja-JP']) {
         const shot = (name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
         await start(page, '2026-03-05T09:41:00+09:00');
         await hook(page, 'theme', 'update', theme);
-        const id = await seed(page, { fields: { name: 'Aspirin', unitId: 1, inventory: 12, memo: 'after meals' }, alarms: [{ hour: 8, minute: 0, dose: 1 }, { hour: 20, minute: 0, dose: 0.5 }] });
+        const id = await seed(page, {
+          fields: { name: 'Aspirin', unitId: 1, inventory: 12, memo: 'after meals' },
+          alarms: [
+            { hour: 8, minute: 0, dose: 1 },
+            { hour: 20, minute: 0, dose: 0.5 },
+          ],
+        });
         await hook(page, 'medicine', 'putPhoto', id, PNG.toString('base64'));
         await openEditor(page, id);
         await expect(editor(page).locator('.medicine-add-photo img')).toBeVisible();

@@ -15,7 +15,6 @@ const pages = (page: Page) => hook<number>(page, 'nav', 'count');
 const seed = (page: Page, s: Seed) => hook<number>(page, 'medicine', 'put', s);
 const byName = async (page: Page, name: string) => (await medicines(page)).find((m) => m.name === name)!;
 
-
 async function medicineTab(page: Page): Promise<Locator> {
   await bar(page).locator('#tab-button-medicine').click();
   await expect(tabPage(page).locator('.medicine-list')).toBeVisible();
@@ -70,7 +69,10 @@ test.describe('medicine list', () => {
     await startFixed(page, '2026-03-05T12:00:00+09:00');
     const yesterday = { startAt: '2026-03-04T00:00:00.000Z', createdAt: '2026-03-04T07:00:00.000' };
     await seed(page, { fields: { name: 'Auto', inventory: 10, inventoryAuto: '2026-03-04T07:00:00.000', unitId: 1, ...yesterday }, alarms: [{ hour: 8, minute: 0, dose: 1 }] });
-    await seed(page, { fields: { name: 'Paused', inventory: 10, inventoryAuto: '2026-03-04T07:00:00.000', activate: false, ...yesterday }, alarms: [{ hour: 8, minute: 0, dose: 1 }] });
+    await seed(page, {
+      fields: { name: 'Paused', inventory: 10, inventoryAuto: '2026-03-04T07:00:00.000', activate: false, ...yesterday },
+      alarms: [{ hour: 8, minute: 0, dose: 1 }],
+    });
     await seed(page, { fields: { name: 'Empty', inventory: 0, ...yesterday }, alarms: [{ hour: 8, minute: 0, dose: 1 }] });
     await seed(page, { fields: { name: 'Lasting', inventory: 3, ...yesterday }, alarms: [{ hour: 8, minute: 0, dose: 1 }] });
     const list = await medicineTab(page);
@@ -237,7 +239,13 @@ for (const locale of ['en-US', 'ja-JP']) {
         await startFixed(page, '2026-03-05T12:00:00+09:00');
         await hook(page, 'theme', 'update', theme);
         const yesterday = { startAt: '2026-03-04T00:00:00.000Z', unitId: 1 };
-        const id = await seed(page, { fields: { name: 'Aspirin', inventory: 20, memo: 'after meals', ...yesterday }, alarms: [{ hour: 8, minute: 0, dose: 1 }, { hour: 20, minute: 0, dose: 1 }] });
+        const id = await seed(page, {
+          fields: { name: 'Aspirin', inventory: 20, memo: 'after meals', ...yesterday },
+          alarms: [
+            { hour: 8, minute: 0, dose: 1 },
+            { hour: 20, minute: 0, dose: 1 },
+          ],
+        });
         await hook(page, 'medicine', 'putPhoto', id, PNG.toString('base64'));
         await seed(page, { fields: { name: 'Vitamin D', type: 3, ...yesterday }, alarms: [{ hour: 7, minute: 30 }] });
         await seed(page, { fields: { name: 'Paused one', activate: false, ...yesterday } });
@@ -245,7 +253,9 @@ for (const locale of ['en-US', 'ja-JP']) {
         await hook(page, 'medicine', 'putRecord', a, '2026-03-04T08:00:00.000', { dose: 1 });
         await hook(page, 'medicine', 'putRecord', a, '2026-03-04T20:00:00.000', { skip: true });
         const list = await medicineTab(page);
-        await card(list, 'Aspirin').getByRole('button', { name: /Note|メモ/ }).click();
+        await card(list, 'Aspirin')
+          .getByRole('button', { name: /Note|メモ/ })
+          .click();
         await expect(card(list, 'Aspirin').locator('.medicine-row-note img')).toBeVisible();
         await shot('medicine-tab');
         await list.locator('.child-app-bar ion-buttons[slot="end"] ion-button').click();

@@ -16,7 +16,8 @@ const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidd
 const units = (page: Page) => hook<Unit[]>(page, 'members', 'units');
 const members = (page: Page) => hook<StoredMember[]>(page, 'members', 'members');
 const stored = (page: Page) => hook<Stored>(page, 'members', 'stored');
-const alarmFromJsonCalls = async (page: Page) => (await hook<{ kind: string; method?: string }[]>(page, 'host', 'log')).filter((e) => e.kind === 'call' && e.method === 'alarmFromJson').length;
+const alarmFromJsonCalls = async (page: Page) =>
+  (await hook<{ kind: string; method?: string }[]>(page, 'host', 'log')).filter((e) => e.kind === 'call' && e.method === 'alarmFromJson').length;
 
 async function start(page: Page): Promise<void> {
   await page.goto('/');
@@ -50,7 +51,10 @@ test.describe('units', () => {
     await typeAndSave(page, 'Unit', name);
   }
 
-  const unitRow = (page: Page, name: string) => top(page).locator('.unit-row').filter({ has: page.getByText(name, { exact: true }) });
+  const unitRow = (page: Page, name: string) =>
+    top(page)
+      .locator('.unit-row')
+      .filter({ has: page.getByText(name, { exact: true }) });
 
   test('added units are listed and offered by the selector, in store order after the empty entry and before Edit', async ({ page }) => {
     await start(page);

@@ -110,7 +110,9 @@ test.describe('page stack', () => {
     await hook(page, 'lifecycle', 'foreground');
     const pad = page.locator('.lock-pad');
     await expect(pad).toBeVisible();
-    await expect(page.getByText('Test page C')).not.toBeInViewport({ ratio: 0.01 }).catch(() => undefined);
+    await expect(page.getByText('Test page C'))
+      .not.toBeInViewport({ ratio: 0.01 })
+      .catch(() => undefined);
     expect(await page.evaluate(() => document.querySelector('.nav-layer')?.hasAttribute('inert'))).toBe(true);
     for (const d of '1234') await page.locator('.lock-key', { hasText: new RegExp(`^${d}$`) }).click();
     await expect(pad).toBeHidden();
@@ -129,7 +131,10 @@ test.describe('Japanese', () => {
 });
 
 test.describe('iOS', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1', hasTouch: true });
+  test.use({
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+    hasTouch: true,
+  });
 
   test('the swipe back closes the top page as a back does', async ({ page }) => {
     await start(page);

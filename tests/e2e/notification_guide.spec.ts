@@ -5,14 +5,12 @@ import { hook } from './hook';
 // A zone without the consent dialog, which would open over the pages.
 test.use({ timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
 
-
 const answer = (page: Page, name: string, value: unknown) => hook(page, 'notification', 'setAnswer', name, { value });
 const requests = async (page: Page) => (await hook<{ name: string; args: unknown[] }[]>(page, 'notification', 'requests')).map((r) => [r.name, ...r.args]);
 const permissionBanner = (page: Page) => page.getByRole('button', { name: 'Notification not allowed' });
 const fullscreenBanner = (page: Page) => page.getByRole('button', { name: 'Permission is required to use full screen notifications.' });
 const dialog = (page: Page) => page.locator('ion-alert.permission-dialog');
 const guideDialog = (page: Page) => page.locator('ion-alert.background-dialog');
-
 
 /** Sets the page's notification permission as the browser's own settings would (while the session lasts). */
 async function setNotifications(page: Page, browser: Browser, setting: 'denied' | 'granted'): Promise<void> {
@@ -33,7 +31,10 @@ async function resume(page: Page): Promise<void> {
 const openGuide = (page: Page) => hook(page, 'nav', 'openPage', 'BackgroundAndroidPage');
 
 test.describe('permission banners', () => {
-  test('notifications blocked with a reminding medicine: the guide shows the banner; "Not allowed" is stored and the guide keeps it; allowed and resumed, it hides', async ({ page, browser }) => {
+  test('notifications blocked with a reminding medicine: the guide shows the banner; "Not allowed" is stored and the guide keeps it; allowed and resumed, it hides', async ({
+    page,
+    browser,
+  }) => {
     await start(page);
     await setNotifications(page, browser, 'denied');
     await hook(page, 'reminders', 'addMedicine', 'Aspirin', 8, 0);
@@ -81,7 +82,9 @@ test.describe('permission banners', () => {
     [0, true, false],
     [1, false, false],
   ] as const) {
-    test(`type ${type === 0 ? 'Large' : 'Standard'}, host ${canUse ? 'allows' : 'refuses'} full-screen alarms: full-screen banner ${shown ? 'shown' : 'hidden'}`, async ({ page }) => {
+    test(`type ${type === 0 ? 'Large' : 'Standard'}, host ${canUse ? 'allows' : 'refuses'} full-screen alarms: full-screen banner ${shown ? 'shown' : 'hidden'}`, async ({
+      page,
+    }) => {
       await start(page);
       await hook(page, 'prefs', 'setString', 'settings', JSON.stringify({ ...(await setting(page)), notificationType: type }));
       await page.reload();
@@ -130,7 +133,9 @@ test.describe('background delivery guide', () => {
       const row = page.locator('.guide-row', { hasText: 'Auto startup' });
       if (maker === 'huawei') await expect(row).toContainText('How to Setting');
       await row.getByRole('button', { name: 'Settings' }).click();
-      await expect.poll(async () => (await requests(page)).filter((r) => r[0] !== 'openAppSettings' || r[1] === 'settings')).toEqual([opened === 'openAppSettings' ? ['openAppSettings', 'settings'] : ['openAutoStartSettings']]);
+      await expect
+        .poll(async () => (await requests(page)).filter((r) => r[0] !== 'openAppSettings' || r[1] === 'settings'))
+        .toEqual([opened === 'openAppSettings' ? ['openAppSettings', 'settings'] : ['openAutoStartSettings']]);
     });
   }
 

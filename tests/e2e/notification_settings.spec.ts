@@ -19,8 +19,6 @@ const requests = (page: Page) => hook<{ name: string; args: unknown[] }[]>(page,
 const previews = async (page: Page) => (await hook<Audio[]>(page, 'notification', 'audio')).filter((a) => a.purpose === 'preview');
 const tapOutside = (page: Page) => page.mouse.click(195, 20);
 
-
-
 async function open(page: Page, name: string): Promise<void> {
   await hook(page, 'nav', 'openPage', name);
 }

@@ -24,7 +24,14 @@ test('a second tab cannot open the store while the first one has it', async ({ c
   );
   expect(failure).toContain('Cannot open store');
   await page.close();
-  await expect.poll(() => hook(second, 'store', 'open').then(() => 'opened', (e: Error) => e.message)).toBe('opened');
+  await expect
+    .poll(() =>
+      hook(second, 'store', 'open').then(
+        () => 'opened',
+        (e: Error) => e.message,
+      ),
+    )
+    .toBe('opened');
 });
 
 /** The bytes of `documents/default/data.mdb` in the page's origin, or null. */

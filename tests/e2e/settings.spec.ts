@@ -5,12 +5,9 @@ import { hook } from './hook';
 // A zone without the consent dialog, which would open over the pages.
 test.use({ timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
 
-
 const bar = (page: Page) => page.locator('#BottomNavigationBar');
 const events = async (page: Page) => (await hook<{ kind: string; name?: string }[]>(page, 'analytics', 'log')).filter((e) => e.kind === 'event').map((e) => e.name);
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-
 
 test.describe('settings root', () => {
   test.describe('de-DE', () => {
@@ -31,7 +28,11 @@ test.describe('settings root', () => {
       await expect(topPage(page).locator('.info-row')).toHaveCount(16);
       await expect(topPage(page).locator('.info-row .info-row-arrow')).toHaveCount(16);
       await expect(rows(4).locator('.info-row-icon')).toHaveCount(0);
-      const left = (i: number) => rows(0).nth(i).locator('.info-row-title').evaluate((e) => e.getBoundingClientRect().left);
+      const left = (i: number) =>
+        rows(0)
+          .nth(i)
+          .locator('.info-row-title')
+          .evaluate((e) => e.getBoundingClientRect().left);
       expect(await left(1)).toBe(await left(0));
       await expect(rows(0).nth(1).locator('ion-icon').first()).toHaveCSS('opacity', '0');
     });
@@ -73,7 +74,9 @@ test.describe('settings root', () => {
     await about.getByText('Tell a friend', { exact: true }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-      .toEqual([{ text: '■App Install\n▼iPhone\nhttps://apps.tavolin.test/jp/app/id1234567890?mt=8\n\n▼Android\nhttps://play.tavolin.test/store/apps/details?id=net.korimbo.medicine' }]);
+      .toEqual([
+        { text: '■App Install\n▼iPhone\nhttps://apps.tavolin.test/jp/app/id1234567890?mt=8\n\n▼Android\nhttps://play.tavolin.test/store/apps/details?id=net.korimbo.medicine' },
+      ]);
   });
 });
 

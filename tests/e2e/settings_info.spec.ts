@@ -31,7 +31,14 @@ test.describe('privacy page', () => {
     { label: 'consent obtained in Asia/Tokyo', zone: 'Asia/Tokyo', flags: { consentObtained: true }, analytics: false, ads: 'form' },
     { label: 'Japan without consent', zone: 'Asia/Tokyo', flags: {}, analytics: true, ads: 'none' },
     { label: 'tracking denied', zone: 'America/New_York', flags: { agreement: true }, tracking: 'denied', analytics: true, ads: 'none' },
-    { label: 'tracking denied with consent obtained', zone: 'America/New_York', flags: { agreement: true, consentObtained: true }, tracking: 'denied', analytics: false, ads: 'form' },
+    {
+      label: 'tracking denied with consent obtained',
+      zone: 'America/New_York',
+      flags: { agreement: true, consentObtained: true },
+      tracking: 'denied',
+      analytics: false,
+      ads: 'form',
+    },
   ];
   for (const c of cases) {
     test.describe(c.label, () => {
@@ -80,10 +87,15 @@ test.describe('info, licences and feedback', () => {
     const names = titles.slice(0, -2).map((t) => t.slice(0, t.lastIndexOf(' ')));
     expect(names).toEqual(expect.arrayContaining(['react', 'scheduler', 'jotai', '@ionic/core']));
     expect([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(names);
-    await topPage(page).locator('.oss-row', { hasText: /^Animation by Tavolin Studio/ }).click();
+    await topPage(page)
+      .locator('.oss-row', { hasText: /^Animation by Tavolin Studio/ })
+      .click();
     await expect(topPage(page).locator('.oss-single-link')).toHaveText('https://motion.tavolin.test/43185-medical-consultation');
     await page.keyboard.press('Escape');
-    await topPage(page).locator('.oss-row').filter({ hasText: /^@ionic\/react / }).click();
+    await topPage(page)
+      .locator('.oss-row')
+      .filter({ hasText: /^@ionic\/react / })
+      .click();
     await expect(topPage(page).locator('ion-title')).toHaveText(/^@ionic\/react /);
     await expect(topPage(page).locator('.oss-single-link')).toHaveCount(0);
     await expect(topPage(page).locator('.oss-single-divider')).toHaveCount(0);

@@ -78,9 +78,15 @@ test('a strip tap moves the day pager in 200 ms of page clock with one report; t
   await expect(page.locator('ion-modal.floating-sheet')).toHaveCount(0);
 });
 
-test('a tick changes today\'s mark in the strip; in TEXT mode the strip shows group dots', async ({ page }) => {
+test("a tick changes today's mark in the strip; in TEXT mode the strip shows group dots", async ({ page }) => {
   await start(page, JAN7_10, { calendarDisplay: { t: 's', v: 'TEXT' } }, false);
-  await hook(page, 'days', 'addMedicine', { name: 'Aspirin', times: [[8, 0, 1], [20, 0, 1]] });
+  await hook(page, 'days', 'addMedicine', {
+    name: 'Aspirin',
+    times: [
+      [8, 0, 1],
+      [20, 0, 1],
+    ],
+  });
   await expect(stripDay(page, 1, 7).locator('.calendar-day-group-dot')).toHaveCount(2);
   await expect(stripDay(page, 1, 7)).toHaveAttribute('data-status', 'empty');
   await dayPage(page).locator('.todo-group').filter({ hasText: '08:00' }).getByRole('button', { name: 'Take' }).click();
@@ -134,7 +140,14 @@ test.describe('timeline', () => {
   test('opens at the day, grows upward without a jump, shares one card at 08:00, and ticks reach the Today page', async ({ page }) => {
     await start(page, JAN7_10, {}, false);
     // Two doses at 08:00, one of them taken today: a pending and a taken group of the same time.
-    const a = await hook<string>(page, 'days', 'addMedicine', { name: 'Aspirin', times: [[8, 0, 1], [8, 0, 2]], startAt: at('2026-01-01T00:00:00') });
+    const a = await hook<string>(page, 'days', 'addMedicine', {
+      name: 'Aspirin',
+      times: [
+        [8, 0, 1],
+        [8, 0, 2],
+      ],
+      startAt: at('2026-01-01T00:00:00'),
+    });
     await hook(page, 'days', 'addMedicine', { name: 'Beta', times: [[9, 0, 1]] });
     await hook(page, 'days', 'addRecord', a, at('2026-01-07T00:00:00'), 8, 0);
     await longPress(page, dayPage(page).locator('.todo-group[data-type="1"] .todo-entry-name', { hasText: 'Aspirin' }));

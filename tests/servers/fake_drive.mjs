@@ -158,7 +158,8 @@ async function control(req, res, url) {
       files = body.keep === undefined ? [] : files.filter((f) => body.keep.includes(f.name));
       return send(res, 200, { ok: true });
     case '/_test/seed':
-      for (const f of body.files) files.push({ id: randomUUID(), name: f.name, modifiedTime: f.modifiedTime ?? new Date().toISOString(), content: Buffer.from(f.content ?? '', 'base64') });
+      for (const f of body.files)
+        files.push({ id: randomUUID(), name: f.name, modifiedTime: f.modifiedTime ?? new Date().toISOString(), content: Buffer.from(f.content ?? '', 'base64') });
       return send(res, 200, { ok: true });
     case '/_test/fail':
       failures.push(body);
@@ -167,7 +168,11 @@ async function control(req, res, url) {
       deny = body.deny === true;
       return send(res, 200, { ok: true });
     case '/_test/files':
-      return send(res, 200, files.map((f) => ({ id: f.id, name: f.name, modifiedTime: f.modifiedTime, content: f.content.toString('base64') })));
+      return send(
+        res,
+        200,
+        files.map((f) => ({ id: f.id, name: f.name, modifiedTime: f.modifiedTime, content: f.content.toString('base64') })),
+      );
     case '/_test/requests':
       return send(res, 200, requests);
     default:

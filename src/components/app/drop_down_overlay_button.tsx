@@ -53,7 +53,14 @@ export function DropDownOverlayButton({ label, ariaLabel, panel, onClose, window
   const host = typeof document === 'undefined' ? null : (document.querySelector('ion-app') ?? document.body);
   return (
     <>
-      <button ref={button} type="button" className={className === undefined ? 'drop-down-button text-button' : `drop-down-button text-button ${className}`} aria-label={ariaLabel} aria-expanded={anchor !== null} onClick={open}>
+      <button
+        ref={button}
+        type="button"
+        className={className === undefined ? 'drop-down-button text-button' : `drop-down-button text-button ${className}`}
+        aria-label={ariaLabel}
+        aria-expanded={anchor !== null}
+        onClick={open}
+      >
         {label}
       </button>
       {anchor !== null &&

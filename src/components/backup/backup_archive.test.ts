@@ -26,7 +26,7 @@ function centralDirectory(zip: Uint8Array): { name: string; seconds: number | nu
     const commentLength = view.getUint16(at + 32, true);
     const name = new TextDecoder().decode(zip.subarray(at + 46, at + 46 + nameLength));
     let seconds: number | null = null;
-    for (let e = at + 46 + nameLength; e < at + 46 + nameLength + extraLength; ) {
+    for (let e = at + 46 + nameLength; e < at + 46 + nameLength + extraLength;) {
       const id = view.getUint16(e, true);
       const size = view.getUint16(e + 2, true);
       if (id === 0x5455 && (zip[e + 4]! & 1) === 1) seconds = view.getUint32(e + 5, true);
@@ -145,7 +145,7 @@ describe('BackupPage.restoreArchive', () => {
       'a\\b': strToU8('backslash'),
       'a//b': strToU8('empty segment'),
       'data.mdb': image,
-      'settingX': strToU8(SETTINGS),
+      settingX: strToU8(SETTINGS),
     });
     await BackupPage.restoreArchive(zip);
     expect(await fs.list(joinPath(documents, 'image'))).toEqual(['new.jpg', 'sub']);

@@ -164,7 +164,9 @@ export class ICloudBackupState extends BackupPanelState {
     try {
       await storage.delete(ICloudBackup.instanceName, _ARCHIVE).catch(() => undefined);
       await storage.delete(ICloudBackup.instanceName, ICloudBackup.infoName).catch(() => undefined);
-      await fileSystem().remove(ICloudBackup.infoPath).catch(() => undefined);
+      await fileSystem()
+        .remove(ICloudBackup.infoPath)
+        .catch(() => undefined);
     } finally {
       loadingOverlay.dismiss();
       this.update(() => (this.info = null));

@@ -45,7 +45,12 @@ function _buildEvents(groups: readonly Todos[] | null, color: string | null, siz
   return (
     <div className="calendar-day-dots">
       {sorted.map((g, i) => (
-        <span key={i} className="calendar-day-group-dot" data-type={g.type} style={{ width: size, height: size, background: g.type === TodosType.pending ? _GREY : (color ?? undefined) }} />
+        <span
+          key={i}
+          className="calendar-day-group-dot"
+          data-type={g.type}
+          style={{ width: size, height: size, background: g.type === TodosType.pending ? _GREY : (color ?? undefined) }}
+        />
       ))}
     </div>
   );
@@ -118,7 +123,19 @@ export function CalendarDay({ day, month, now, selected, content, markSize, marg
 }
 
 /** Seven weekday labels from `firstWeekday`; the slot of `todayWeekday` reads "Today". */
-export function DayOfWeek({ height, className, firstWeekday, todayWeekday, todayText }: { height: number | null; className?: string; firstWeekday: number; todayWeekday: number; todayText: string }) {
+export function DayOfWeek({
+  height,
+  className,
+  firstWeekday,
+  todayWeekday,
+  todayText,
+}: {
+  height: number | null;
+  className?: string;
+  firstWeekday: number;
+  todayWeekday: number;
+  todayText: string;
+}) {
   const now = DateTime.now();
   const labels = Array.from({ length: 7 }, (_, i) => {
     const d = CalendarUtil.day(now).addDay(firstWeekday + i - now.weekday);

@@ -58,7 +58,9 @@ export function PageViewCalendar({ loader, selectedDay, onDay, onMonth, firstWee
         handle={controller}
         onPageChanged={(p) => onMonth(base.addMonth(p - MONTH_BASE_PAGE))}
         renderPage={(p, current) => {
-          const grid = <Calendar month={base.addMonth(p - MONTH_BASE_PAGE)} current={current} firstWeekday={firstWeekday} ops={ops} expanded={expanded} loader={loader} mode={mode} />;
+          const grid = (
+            <Calendar month={base.addMonth(p - MONTH_BASE_PAGE)} current={current} firstWeekday={firstWeekday} ops={ops} expanded={expanded} loader={loader} mode={mode} />
+          );
           return expanded ? grid : <div className="page-view-calendar-scroll">{grid}</div>;
         }}
       />
@@ -78,7 +80,23 @@ function _dayKey(d: DateTime): number {
 }
 
 /** One month as six rows of seven days; coming into view, it takes the pager's selected day. */
-export function Calendar({ month, current, firstWeekday, ops, expanded, loader, mode }: { month: DateTime; current: boolean; firstWeekday: number; ops: _GridOps; expanded: boolean; loader: MonthLoader; mode: CalendarDisplayEnum }) {
+export function Calendar({
+  month,
+  current,
+  firstWeekday,
+  ops,
+  expanded,
+  loader,
+  mode,
+}: {
+  month: DateTime;
+  current: boolean;
+  firstWeekday: number;
+  ops: _GridOps;
+  expanded: boolean;
+  loader: MonthLoader;
+  mode: CalendarDisplayEnum;
+}) {
   const [selectedDate, setSelectedDate] = useState(() => ops.getSelectedDay());
   // Coming into view, the month takes the day the pager holds now (`ops` is the pager's, stable).
   useEffect(() => {
@@ -114,7 +132,20 @@ export function Calendar({ month, current, firstWeekday, ops, expanded, loader, 
               if (forward) ops.goNext();
               else ops.goPrevious();
             };
-            return <CalendarDay key={day.millisecondsSinceEpoch} day={day} month={month} now={now} selected={selectedDate} content={event?.todo ?? null} markSize={4} margin={3} mode={mode} onTap={tap} />;
+            return (
+              <CalendarDay
+                key={day.millisecondsSinceEpoch}
+                day={day}
+                month={month}
+                now={now}
+                selected={selectedDate}
+                content={event?.todo ?? null}
+                markSize={4}
+                margin={3}
+                mode={mode}
+                onTap={tap}
+              />
+            );
           })}
         </div>
       ))}

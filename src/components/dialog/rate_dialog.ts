@@ -14,8 +14,7 @@ export const showRateDialog: RateDialog = async (onChoice) => {
   const alert = await createAlert({
     cssClass: 'rate-dialog',
     header: 'Rate this app',
-    message:
-      "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.",
+    message: "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.",
     backdropDismiss: true,
     buttons: _buttons.map(([role, text]) => ({ text, role, handler: () => onChoice(role) })),
   });

@@ -6,7 +6,21 @@ import { useI18n } from '../../generated/i18n';
 import { fieldName, tappable } from '../../libs/modal/tappable';
 import './form.css';
 
-export function FormDelete({ width, height, value, onTap, onDelete, label }: { width: number; height: number; value: string | null; onTap: () => void; onDelete: () => void; label: string }) {
+export function FormDelete({
+  width,
+  height,
+  value,
+  onTap,
+  onDelete,
+  label,
+}: {
+  width: number;
+  height: number;
+  value: string | null;
+  onTap: () => void;
+  onDelete: () => void;
+  label: string;
+}) {
   const texts = useI18n();
   return (
     <div className="form-delete">

@@ -48,7 +48,21 @@ export async function showMinutesModal(context: BuildContext, ref: Ref, value: n
   return values[under.row] ?? null;
 }
 
-export function MinutesForm({ label, value, min, max, interval, onChanged }: { label: ReactNode; value: number | null; min: number; max: number; interval: number; onChanged: (value: number | null) => void }) {
+export function MinutesForm({
+  label,
+  value,
+  min,
+  max,
+  interval,
+  onChanged,
+}: {
+  label: ReactNode;
+  value: number | null;
+  min: number;
+  max: number;
+  interval: number;
+  onChanged: (value: number | null) => void;
+}) {
   const texts = useI18n();
   const context = useBuildContext();
   const ref = useStore();

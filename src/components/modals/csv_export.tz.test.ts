@@ -59,7 +59,12 @@ describe('csvField', () => {
   ])('writes %j as %j', (text, field) => expect(csvField(text)).toBe(field));
 
   it('separates rows by CRLF with no line end after the last', () => {
-    expect(csvText([['a', 'b'], ['c', 'd']])).toBe('a,b\r\nc,d');
+    expect(
+      csvText([
+        ['a', 'b'],
+        ['c', 'd'],
+      ]),
+    ).toBe('a,b\r\nc,d');
   });
 });
 
@@ -96,7 +101,11 @@ describe('csvRows', () => {
     ['one day', { start: DateTime.local(2026, 1, 5), end: DateTime.local(2026, 1, 5) }, ['1/5/2026 00:00', '1/5/2026 23:59', '1/5/2026 12:30']],
     ['an open end', { start: DateTime.local(2026, 1, 6), end: null }, ['1/6/2026 08:00']],
   ])('keeps the records of %s, the end day up to midnight', async (_name, range, times) => {
-    expect(csvRows(await household(), range, en).slice(1).map((r) => r[1])).toEqual(times);
+    expect(
+      csvRows(await household(), range, en)
+        .slice(1)
+        .map((r) => r[1]),
+    ).toEqual(times);
   });
 
   it('drops the user-name column for a single member and writes the locale decimal sign', async () => {

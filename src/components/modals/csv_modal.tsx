@@ -87,18 +87,18 @@ function _ShowCsvModal({ ref }: { ref: Ref }) {
     <div className="export-sheet">
       <h2 className="export-title">CSV</h2>
       <p className="export-desc">{i18n.s_csv_desc}</p>
-        {panel && (
-          <_RangePanel
-            onClose={(picked) => {
-              setPanel(false);
-              setRange(picked);
-            }}
-          />
-        )}
-        <button type="button" className="export-box" onClick={() => setPanel(true)}>
-          <span>{rangeText(range)}</span>
-          <IonIcon icon={caretDown} aria-hidden="true" />
-        </button>
+      {panel && (
+        <_RangePanel
+          onClose={(picked) => {
+            setPanel(false);
+            setRange(picked);
+          }}
+        />
+      )}
+      <button type="button" className="export-box" onClick={() => setPanel(true)}>
+        <span>{rangeText(range)}</span>
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
       <IonButton className="export-create" onClick={create}>
         {i18n.common_create}
       </IonButton>

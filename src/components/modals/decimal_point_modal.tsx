@@ -24,7 +24,19 @@ function _numberFormatte2(value: number): string {
 
 const _wholeRows = (): string[] => [_numberFormatter(null), ...Array.from({ length: DOSE_WHOLE_MAX + 1 }, (_, n) => _numberFormatter(n))];
 
-export function DecimalPointModal({ title, unit, value, fractions, onChanged }: { title: string; unit?: string | null; value: number | null; fractions: readonly number[]; onChanged: (value: number | null) => void }) {
+export function DecimalPointModal({
+  title,
+  unit,
+  value,
+  fractions,
+  onChanged,
+}: {
+  title: string;
+  unit?: string | null;
+  value: number | null;
+  fractions: readonly number[];
+  onChanged: (value: number | null) => void;
+}) {
   const whole = useRef(doseWholeStartRow(value));
   const fraction = useRef(doseFractionStartRow(fractions, value));
   return (
@@ -33,7 +45,14 @@ export function DecimalPointModal({ title, unit, value, fractions, onChanged }: 
         <Wheels height={160} width={116}>
           <WheelColumn label={title} rows={_wholeRows()} row={whole.current} onRow={(r) => (whole.current = r)} width={50} align="right" />
           <div className="decimal-point-dot" aria-hidden="true" />
-          <WheelColumn label={`${title} .`} rows={fractions.map((f) => _numberFormatte2(f * 100))} row={fraction.current} onRow={(r) => (fraction.current = r)} width={50} align="left" />
+          <WheelColumn
+            label={`${title} .`}
+            rows={fractions.map((f) => _numberFormatte2(f * 100))}
+            row={fraction.current}
+            onRow={(r) => (fraction.current = r)}
+            width={50}
+            align="left"
+          />
         </Wheels>
       </div>
     </NumberSheet>
@@ -50,5 +69,7 @@ export function showDecimalPointModal(
   title: string,
   options: { unit?: string | null } = {},
 ): void {
-  void showFloatingModalBottomSheet(() => <DecimalPointModal title={title} unit={options.unit} value={value} fractions={fractions} onChanged={onChanged} />, context, ref, { label: title });
+  void showFloatingModalBottomSheet(() => <DecimalPointModal title={title} unit={options.unit} value={value} fractions={fractions} onChanged={onChanged} />, context, ref, {
+    label: title,
+  });
 }

@@ -84,15 +84,7 @@ export function ShowMemoModal({ memo, rule }: { memo: Memo; rule: MemoCloseRule 
       <div className={state.stored ? 'memo-sheet-scroll' : 'memo-sheet-scroll memo-sheet-scroll-list'}>
         <div className="memo-sheet-card">
           <div className="memo-sheet-field">
-            <IonTextarea
-              ref={field}
-              aria-label={i18n.s_app_memo}
-              placeholder={i18n.s_app_memo}
-              autoGrow
-              rows={1}
-              value={text}
-              onIonInput={(e) => setText(e.detail.value ?? '')}
-            />
+            <IonTextarea ref={field} aria-label={i18n.s_app_memo} placeholder={i18n.s_app_memo} autoGrow rows={1} value={text} onIonInput={(e) => setText(e.detail.value ?? '')} />
             <button type="button" className="memo-sheet-send" aria-label={i18n.common_save} onClick={() => void state.save(text, () => sheet.pop()).catch(errorGuard)}>
               <IonIcon icon={send} aria-hidden="true" />
             </button>
@@ -120,7 +112,10 @@ function _MemoList() {
   const sheet = useSheetContext();
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const subscription = DB.memos.query().build().watch(() => bump());
+    const subscription = DB.memos
+      .query()
+      .build()
+      .watch(() => bump());
     return () => subscription.cancel();
   }, []);
   const memos = Memo.findAll(member.id!);

@@ -18,8 +18,7 @@ import './export_sheet.css';
 function _MonthsPanel({ onClose }: { onClose: (ticked: DateTime[]) => void }) {
   const [year, setYear] = useState(() => CalendarUtil.today().year);
   const [ticked, setTicked] = useState<DateTime[]>([]);
-  const toggle = (month: DateTime) =>
-    setTicked((list) => (list.some((m) => m.equals(month)) ? list.filter((m) => !m.equals(month)) : [...list, month]));
+  const toggle = (month: DateTime) => setTicked((list) => (list.some((m) => m.equals(month)) ? list.filter((m) => !m.equals(month)) : [...list, month]));
   const months = Array.from({ length: 12 }, (_, i) => DateTime.local(year, i + 1, 1));
   return (
     <>
@@ -63,17 +62,13 @@ function _ShowPdfModal({ ref }: { ref: Ref }) {
     <div className="export-sheet">
       <h2 className="export-title">PDF</h2>
       <p className="export-desc">{i18n.s_pdf_desc}</p>
-        {panel && <_MonthsPanel onClose={closePanel} />}
-        <button type="button" className="export-box" onClick={() => setPanel(true)}>
-          <span>{months.map((m) => m.format({ year: 'numeric', month: 'long' })).join('  ')}</span>
-          <IonIcon icon={caretDown} aria-hidden="true" />
-        </button>
+      {panel && <_MonthsPanel onClose={closePanel} />}
+      <button type="button" className="export-box" onClick={() => setPanel(true)}>
+        <span>{months.map((m) => m.format({ year: 'numeric', month: 'long' })).join('  ')}</span>
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
       {members.length > 1 && (
-        <button
-          type="button"
-          className="export-box"
-          onClick={() => void showChildSelectModal(context, ref, member).then((picked) => picked !== null && setMember(picked))}
-        >
+        <button type="button" className="export-box" onClick={() => void showChildSelectModal(context, ref, member).then((picked) => picked !== null && setMember(picked))}>
           <span>{member.getName(i18n)}</span>
           <IonIcon icon={caretDown} aria-hidden="true" />
         </button>

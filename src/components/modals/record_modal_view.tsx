@@ -33,7 +33,10 @@ import './record_modal.css';
 export function useMedicinesWatch(): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const subscription = DB.medicines.query().build().watch(() => bump());
+    const subscription = DB.medicines
+      .query()
+      .build()
+      .watch(() => bump());
     return () => subscription.cancel();
   }, []);
 }
@@ -238,7 +241,15 @@ function DateTimeWheels({ value, interval, onChanged }: { value: DateTime; inter
   const widths = dateTimeWheelWidths(is24, window.innerWidth);
   return (
     <div className="date-edit-wheels" onTouchMove={(e) => e.stopPropagation()} onPointerMove={(e) => e.stopPropagation()}>
-      <DateWheel year={start.year} month={start.month} day={start.day} width={widths.date} height={120} texts={picker} onDate={(y, m, d) => onChanged(DateTime.local(y, m, d, start.hour, start.minute))} />
+      <DateWheel
+        year={start.year}
+        month={start.month}
+        day={start.day}
+        width={widths.date}
+        height={120}
+        texts={picker}
+        onDate={(y, m, d) => onChanged(DateTime.local(y, m, d, start.hour, start.minute))}
+      />
       <TimeWheel
         hour={start.hour}
         minute={start.minute}

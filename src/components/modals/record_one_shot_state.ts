@@ -22,7 +22,10 @@ export class RecordOneShotState {
 
   /** The member's medicines that are offered; the only one is chosen once, at the first build. */
   medicines(memberId: string): Medicine[] {
-    const offered = Medicine.findActive(memberId).build().find().filter((m) => m.activate === true);
+    const offered = Medicine.findActive(memberId)
+      .build()
+      .find()
+      .filter((m) => m.activate === true);
     for (const m of offered) {
       if (m.id === null || this.working.has(m.id)) continue;
       const now = DateTime.now();

@@ -89,7 +89,12 @@ function TimeFormatModal({ store }: { store: Ref }) {
     await AppNotification.resetNotification(state.setting);
   };
   const row = (is24Hour: boolean) => (
-    <div className={is24Hour ? 'time-format-row' : 'time-format-row time-format-row-divided'} {...tappable(() => void choose(is24Hour).catch(errorGuard))} role="option" aria-selected={current === is24Hour}>
+    <div
+      className={is24Hour ? 'time-format-row' : 'time-format-row time-format-row-divided'}
+      {...tappable(() => void choose(is24Hour).catch(errorGuard))}
+      role="option"
+      aria-selected={current === is24Hour}
+    >
       <span className="time-format-sample">{AppSolvane.timeFormat(_SAMPLE, { is24Hour })}</span>
       <IonIcon className="time-format-mark" icon={checkmark} aria-hidden="true" style={{ visibility: current === is24Hour ? 'visible' : 'hidden' }} />
     </div>

@@ -66,10 +66,7 @@ async function _showDialog(texts: I18n, status: NotificationPermissionStatus, mo
       {
         text: texts.common_not_allowd,
         handler: () => {
-          void prefs
-            .setBool(_DENY_KEY, true)
-            .then(evaluate)
-            .catch(errorGuard);
+          void prefs.setBool(_DENY_KEY, true).then(evaluate).catch(errorGuard);
         },
       },
     ],

@@ -51,7 +51,11 @@ export function installDaysTestHook(): void {
     },
     /** Stores a medicine (of the current member unless told) with its dose times; returns its id. */
     async addMedicine(spec: _MedicineSpec): Promise<string> {
-      const medicine = new Medicine({ memberId: spec.memberId ?? appStore.get(memberProvider).id!, startAt: (spec.startAt === undefined ? DateTime.local(2020, 1, 1) : DateTime.fromMillisecondsSinceEpoch(spec.startAt)).utcDay(), activate: spec.activate ?? true });
+      const medicine = new Medicine({
+        memberId: spec.memberId ?? appStore.get(memberProvider).id!,
+        startAt: (spec.startAt === undefined ? DateTime.local(2020, 1, 1) : DateTime.fromMillisecondsSinceEpoch(spec.startAt)).utcDay(),
+        activate: spec.activate ?? true,
+      });
       medicine.name = spec.name;
       medicine.inventory = spec.inventory ?? null;
       medicine.inventoryAuto = spec.inventoryAuto == null ? null : DateTime.fromMillisecondsSinceEpoch(spec.inventoryAuto);
@@ -66,7 +70,10 @@ export function installDaysTestHook(): void {
       return medicine.id;
     },
     async resaveMedicine(id: string): Promise<void> {
-      await DB.medicines.getAll().find((m) => m.id === id)!.put();
+      await DB.medicines
+        .getAll()
+        .find((m) => m.id === id)!
+        .put();
     },
     medicine: (id: string) => {
       const m = DB.medicines.getAll().find((x) => x.id === id)!;

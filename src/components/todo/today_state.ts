@@ -127,7 +127,10 @@ interface _Holder {
   users: number;
 }
 
-const _family = atomFamily((key: _Key) => atom<_Holder>(() => ({ state: new TodayState(key.memberId, key.filter, DateTime.fromMillisecondsSinceEpoch(key.day)), users: 0 })), _sameKey);
+const _family = atomFamily(
+  (key: _Key) => atom<_Holder>(() => ({ state: new TodayState(key.memberId, key.filter, DateTime.fromMillisecondsSinceEpoch(key.day)), users: 0 })),
+  _sameKey,
+);
 
 function _key(memberId: string, day: DateTime, filter: readonly string[] | null): _Key {
   return { memberId, day: day.millisecondsSinceEpoch, filter: filter === null || filter.length === 0 ? null : [...filter] };

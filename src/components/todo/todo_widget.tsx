@@ -96,7 +96,19 @@ export function TodoMemoWidget({ current }: { current: CurrentTodo }) {
   );
 }
 
-export function TodoEmptyWidget({ current, day, isTodayPage, status, scrollable }: { current: CurrentTodo; day: DateTime; isTodayPage: boolean; status: TodoState; scrollable: boolean }) {
+export function TodoEmptyWidget({
+  current,
+  day,
+  isTodayPage,
+  status,
+  scrollable,
+}: {
+  current: CurrentTodo;
+  day: DateTime;
+  isTodayPage: boolean;
+  status: TodoState;
+  scrollable: boolean;
+}) {
   const i18n = useI18n();
   const ref = useStore();
   const context = useBuildContext();
@@ -144,7 +156,9 @@ export function TodoRow({ groups, separatorMargin, showDoneSeparator }: { groups
   const first = groups[0]!;
   const openRecord = (group: Todos) => {
     if (_justLongPressed()) return;
-    void delay(_TAP_DELAY_MS).then(() => showRecordModal(context, ref, group)).catch(errorGuard);
+    void delay(_TAP_DELAY_MS)
+      .then(() => showRecordModal(context, ref, group))
+      .catch(errorGuard);
   };
   return (
     <div className="todo-row">

@@ -20,7 +20,17 @@ export function dateTimeWheelWidths(is24Hour: boolean, screenWidth: number): { d
   return { date: Math.min(0.61 * screenWidth, 220), time: Math.min(0.29 * screenWidth, 120) };
 }
 
-export function DateTimeModal({ dateTime, withTime: initialWithTime, minuteInterval, onChanged }: { dateTime: DateTime; withTime: boolean; minuteInterval: number; onChanged: (dateTime: DateTime, allDay: boolean) => void }) {
+export function DateTimeModal({
+  dateTime,
+  withTime: initialWithTime,
+  minuteInterval,
+  onChanged,
+}: {
+  dateTime: DateTime;
+  withTime: boolean;
+  minuteInterval: number;
+  onChanged: (dateTime: DateTime, allDay: boolean) => void;
+}) {
   const [held, setHeld] = useState(dateTime);
   const [withTime, setWithTime] = useState(initialWithTime);
   const sheet = useSheetContext();
@@ -78,10 +88,7 @@ export function showDateTimeModal(
   ref: Ref,
   withTime: boolean,
 ): Promise<null> {
-  return showFloatingModalBottomSheet<never>(
-    () => <DateTimeModal dateTime={dateTime} withTime={withTime} minuteInterval={minuteInterval} onChanged={onChanged} />,
-    context,
-    ref,
-    { label: context.texts.common_date },
-  );
+  return showFloatingModalBottomSheet<never>(() => <DateTimeModal dateTime={dateTime} withTime={withTime} minuteInterval={minuteInterval} onChanged={onChanged} />, context, ref, {
+    label: context.texts.common_date,
+  });
 }

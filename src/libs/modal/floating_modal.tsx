@@ -141,7 +141,17 @@ function _framePadding(h: number, v: number): string {
 }
 
 /** The frame of a sheet: keyboard inset, safe area, side insets, rounded card. */
-export function FloatingModal({ children, horizontalInset, verticalPadding, backgroundColor }: { children: ReactNode; horizontalInset: number; verticalPadding: number; backgroundColor: string | null }) {
+export function FloatingModal({
+  children,
+  horizontalInset,
+  verticalPadding,
+  backgroundColor,
+}: {
+  children: ReactNode;
+  horizontalInset: number;
+  verticalPadding: number;
+  backgroundColor: string | null;
+}) {
   const inset = useSyncExternalStore(onKeyboardInsetChange, keyboardInset, () => 0);
   return (
     <div className="floating-modal" style={{ paddingBottom: inset }}>
@@ -223,7 +233,11 @@ function _Sheet({ entry }: { entry: _Entry }) {
 
 /** Hosts the open sheets; mounted once inside the root view, under the store and theme providers. */
 export function FloatingModalHost() {
-  const entries = useSyncExternalStore(_subscribe, () => _entries, () => _entries);
+  const entries = useSyncExternalStore(
+    _subscribe,
+    () => _entries,
+    () => _entries,
+  );
   return (
     <>
       {entries.map((e) => (

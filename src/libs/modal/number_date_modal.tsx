@@ -48,9 +48,16 @@ export function NumberDateForm({ startDate, value, label, onChanged }: { startDa
   const ref = useStore();
   const number = usePickedNumber(value, _numberFormatter);
   const open = () =>
-    showNumberDateModal(context, ref, startDate, number.current, (v) => {
-      number.pick(v);
-      onChanged(v);
-    }, label);
+    showNumberDateModal(
+      context,
+      ref,
+      startDate,
+      number.current,
+      (v) => {
+        number.pick(v);
+        onChanged(v);
+      },
+      label,
+    );
   return <NumberTextField label={label} textAlign="left" text={number.text} onOpen={open} />;
 }

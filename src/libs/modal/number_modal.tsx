@@ -52,7 +52,9 @@ export function showNumberModal(
   options: { title?: string | null; unit?: string | null; width?: number | null; label?: string | null } = {},
 ): void {
   void showFloatingModalBottomSheet(
-    () => <NumberModal title={options.title} unit={options.unit} width={options.width} value={value} minimum={minimum} maximum={maximum} nullable={nullable} onChanged={onChanged} />,
+    () => (
+      <NumberModal title={options.title} unit={options.unit} width={options.width} value={value} minimum={minimum} maximum={maximum} nullable={nullable} onChanged={onChanged} />
+    ),
     context,
     ref,
     { label: options.label ?? options.title },
@@ -86,15 +88,40 @@ export function NumberTextField({ label, textAlign, text, onOpen }: { label: str
   );
 }
 
-export function NumberForm({ value, label, textAlign, minimum, maximum, nullable, onChanged }: { value: number | null; label: string; textAlign: 'left' | 'center' | 'right'; minimum: number; maximum: number; nullable: boolean; onChanged: (value: number | null) => void }) {
+export function NumberForm({
+  value,
+  label,
+  textAlign,
+  minimum,
+  maximum,
+  nullable,
+  onChanged,
+}: {
+  value: number | null;
+  label: string;
+  textAlign: 'left' | 'center' | 'right';
+  minimum: number;
+  maximum: number;
+  nullable: boolean;
+  onChanged: (value: number | null) => void;
+}) {
   const context = useBuildContext();
   const ref = useStore();
   const number = usePickedNumber(value, _numberFormatter);
   const open = () =>
-    showNumberModal(context, ref, nullable, number.current, (v) => {
-      number.pick(v);
-      onChanged(v);
-    }, maximum, minimum, { label });
+    showNumberModal(
+      context,
+      ref,
+      nullable,
+      number.current,
+      (v) => {
+        number.pick(v);
+        onChanged(v);
+      },
+      maximum,
+      minimum,
+      { label },
+    );
   return <NumberTextField label={label} textAlign={textAlign} text={number.text} onOpen={open} />;
 }
 
@@ -103,10 +130,19 @@ export function NumberFormText({ value, onChanged, title, unit }: { value: numbe
   const ref = useStore();
   const number = usePickedNumber(value, _numberFormatter);
   const open = () =>
-    showNumberModal(context, ref, true, number.current, (v) => {
-      number.pick(v);
-      onChanged(v);
-    }, 1000, 0, { title, unit, width: 120 });
+    showNumberModal(
+      context,
+      ref,
+      true,
+      number.current,
+      (v) => {
+        number.pick(v);
+        onChanged(v);
+      },
+      1000,
+      0,
+      { title, unit, width: 120 },
+    );
   return (
     <div className="number-form-text" aria-label={fieldName(title, number.text)} {...tappable(open)}>
       {number.text}

@@ -25,7 +25,19 @@ export function OkButton({ label, wide, onClick }: { label: string; wide: boolea
   );
 }
 
-export function NumberSheet({ title, unit, value, onChanged, children }: { title?: string | null; unit?: string | null; value: () => number | null; onChanged: (value: number | null) => void; children: ReactNode }) {
+export function NumberSheet({
+  title,
+  unit,
+  value,
+  onChanged,
+  children,
+}: {
+  title?: string | null;
+  unit?: string | null;
+  value: () => number | null;
+  onChanged: (value: number | null) => void;
+  children: ReactNode;
+}) {
   const texts = useI18n();
   const sheet = useSheetContext();
   return (

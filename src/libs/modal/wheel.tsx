@@ -18,9 +18,7 @@ export function Wheels({ height, width, children }: { height: number; width?: nu
   const offset = Math.min(0, (height - _PICKER_HEIGHT) / 2);
   return (
     <div className="wheels" style={style}>
-      <IonPicker style={{ marginTop: offset }}>
-        {children}
-      </IonPicker>
+      <IonPicker style={{ marginTop: offset }}>{children}</IonPicker>
     </div>
   );
 }
@@ -57,7 +55,23 @@ export function WheelColumn({ rows, row, onRow, width, align = 'center', label }
 const _YEAR_SPAN = 100;
 
 /** Picks a calendar date; `onDate` gets the picked year, month and day. */
-export function DateWheel({ year, month, day, onDate, width, height, texts }: { year: number; month: number; day: number; onDate: (year: number, month: number, day: number) => void; width?: number; height: number; texts: AppSolvaneLocalizations | null }) {
+export function DateWheel({
+  year,
+  month,
+  day,
+  onDate,
+  width,
+  height,
+  texts,
+}: {
+  year: number;
+  month: number;
+  day: number;
+  onDate: (year: number, month: number, day: number) => void;
+  width?: number;
+  height: number;
+  texts: AppSolvaneLocalizations | null;
+}) {
   const [firstYear] = useState(year - _YEAR_SPAN);
   if (texts === null) return <div className="wheels" style={{ height, width }} />;
   const dim = daysInMonth(year, month);
@@ -101,7 +115,25 @@ export function DateWheel({ year, month, day, onDate, width, height, texts }: { 
 }
 
 /** Picks a time of day on the minute interval; `onTime` gets the picked hour (0–23) and minute. */
-export function TimeWheel({ hour, minute, interval, use24, onTime, width, height, texts }: { hour: number; minute: number; interval: number; use24: boolean; onTime: (hour: number, minute: number) => void; width: number; height: number; texts: AppSolvaneLocalizations | null }) {
+export function TimeWheel({
+  hour,
+  minute,
+  interval,
+  use24,
+  onTime,
+  width,
+  height,
+  texts,
+}: {
+  hour: number;
+  minute: number;
+  interval: number;
+  use24: boolean;
+  onTime: (hour: number, minute: number) => void;
+  width: number;
+  height: number;
+  texts: AppSolvaneLocalizations | null;
+}) {
   if (texts === null) return <div className="wheels" style={{ height, width }} />;
   const minutes = Array.from({ length: Math.ceil(60 / interval) }, (_, i) => i * interval);
   const minuteColumn = (
@@ -132,7 +164,15 @@ export function TimeWheel({ hour, minute, interval, use24, onTime, width, height
       onRow={(r) => onTime(r + (pm ? 12 : 0), minute)}
     />
   );
-  const periodColumn = <WheelColumn key="period" label="period" rows={[texts.anteMeridiemAbbreviation, texts.postMeridiemAbbreviation]} row={pm ? 1 : 0} onRow={(r) => onTime((hour % 12) + r * 12, minute)} />;
+  const periodColumn = (
+    <WheelColumn
+      key="period"
+      label="period"
+      rows={[texts.anteMeridiemAbbreviation, texts.postMeridiemAbbreviation]}
+      row={pm ? 1 : 0}
+      onRow={(r) => onTime((hour % 12) + r * 12, minute)}
+    />
+  );
   return (
     <Wheels height={height} width={width}>
       {dayPeriodFirst(texts) ? [periodColumn, hourColumn, minuteColumn] : [hourColumn, minuteColumn, periodColumn]}

@@ -397,7 +397,11 @@ function _subscribe(listener: () => void): () => void {
 /** Hosts the page stack with `Root` as its root page, each pushed page inside `Boundary`; mounted once inside the root view. */
 export function NavigatorHost({ Root, Boundary }: { Root: ComponentType; Boundary: ComponentType<{ children: ReactNode }> }) {
   const [root] = useState(() => () => <Root />);
-  const layers = useSyncExternalStore(_subscribe, () => _layers, () => _layers);
+  const layers = useSyncExternalStore(
+    _subscribe,
+    () => _layers,
+    () => _layers,
+  );
   useEffect(() => {
     const stopHistory = onHistoryPop(_onHistoryPop);
     document.addEventListener('ionBackButton', _onBackButton);

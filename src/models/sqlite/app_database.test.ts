@@ -77,8 +77,8 @@ describe('opening', () => {
   it.each([
     ['the whole log', (wal: Uint8Array) => wal, ['renamed in the log', 'in the log']],
     ['a log torn inside its last frame', (wal: Uint8Array) => wal.slice(0, wal.length - 100), ['in the file', 'in the log']],
-    ['a log with a damaged second frame', (wal: Uint8Array) => (wal[32 + FRAME + 24 + 7]! ^= 1, wal), ['in the file']],
-    ['a log whose header does not check', (wal: Uint8Array) => (wal[16]! ^= 1, wal), ['in the file']],
+    ['a log with a damaged second frame', (wal: Uint8Array) => ((wal[32 + FRAME + 24 + 7]! ^= 1), wal), ['in the file']],
+    ['a log whose header does not check', (wal: Uint8Array) => ((wal[16]! ^= 1), wal), ['in the file']],
     ['no log', () => null, ['in the file']],
   ])('reads a WAL-mode file with %s up to its last intact commit', async (_name, log, names) => {
     const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));

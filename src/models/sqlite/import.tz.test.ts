@@ -124,10 +124,7 @@ const UNREADABLE = new TextEncoder().encode('SQLite format 3\0 but then nothing 
 describe('an import that cannot read everything', () => {
   it('imports a row with an unreadable field, leaves out a row it cannot read, and reports both, also with crash reports off', async () => {
     await crashReporter.setCrashlyticsCollectionEnabled(false);
-    await writeLegacyDb(
-      6,
-      EVERY_TABLE.replace("'[1,3]'", "'[1,'") + `INSERT INTO Record VALUES ('rec-3', 'med-1', NULL, 1, 0, NULL, 'noon', ${ms(2021, 3, 7)});`,
-    );
+    await writeLegacyDb(6, EVERY_TABLE.replace("'[1,3]'", "'[1,'") + `INSERT INTO Record VALUES ('rec-3', 'med-1', NULL, 1, 0, NULL, 'noon', ${ms(2021, 3, 7)});`);
     await init();
     expect(DB.medicines.getAll().map((m) => [m.id, m.weeks])).toEqual([
       ['med-1', []],

@@ -23,7 +23,6 @@ export class SqliteOpenError extends Error {
   override name = 'SqliteOpenError';
 }
 
-
 export class SqliteDatabase {
   private constructor(private readonly _db: Database) {}
 

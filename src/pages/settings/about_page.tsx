@@ -61,8 +61,18 @@ export function AboutPage() {
           <InfoSection
             rows={[
               <InfoRow key="type" title={t.s_notification_type} icon={_icon(notificationsOutline)} page={() => _open(notificationPage, {})} />,
-              <InfoRow key="guide" title={t.common_notification_guide_title} icon={_icon(notificationsOutline, 'about-icon-hidden')} page={() => _open(backgroundAndroidPage, {})} />,
-              <InfoRow key="display" title={t.s_app_calendar_display} icon={_icon(calendarOutline)} action={sheet(() => import('../../components/modals/calendar_display_modal').then((m) => m.showCalendarDisplayyModal(context, store)))} />,
+              <InfoRow
+                key="guide"
+                title={t.common_notification_guide_title}
+                icon={_icon(notificationsOutline, 'about-icon-hidden')}
+                page={() => _open(backgroundAndroidPage, {})}
+              />,
+              <InfoRow
+                key="display"
+                title={t.s_app_calendar_display}
+                icon={_icon(calendarOutline)}
+                action={sheet(() => import('../../components/modals/calendar_display_modal').then((m) => m.showCalendarDisplayyModal(context, store)))}
+              />,
               <InfoRow key="record" title={t.s_record_settings} icon={_icon(swapVerticalOutline)} page={() => _open(recordSetting, {})} />,
               <InfoRow key="members" title={t.s_user_add} icon={_icon(personAddOutline)} page={() => _open(childPage, {})} />,
             ]}
@@ -70,8 +80,18 @@ export function AboutPage() {
           <InfoSection
             className="about-card-export"
             rows={[
-              <InfoRow key="pdf" title="PDF" icon={_icon(gridOutline)} action={sheet(() => import('../../components/modals/pdf_modal').then((m) => m.showPdfModal(context, store)))} />,
-              <InfoRow key="csv" title="CSV" icon={_icon(documentOutline)} action={sheet(() => import('../../components/modals/csv_modal').then((m) => m.showCscModal(context, store)))} />,
+              <InfoRow
+                key="pdf"
+                title="PDF"
+                icon={_icon(gridOutline)}
+                action={sheet(() => import('../../components/modals/pdf_modal').then((m) => m.showPdfModal(context, store)))}
+              />,
+              <InfoRow
+                key="csv"
+                title="CSV"
+                icon={_icon(documentOutline)}
+                action={sheet(() => import('../../components/modals/csv_modal').then((m) => m.showCscModal(context, store)))}
+              />,
             ]}
           />
           <InfoSection
@@ -81,7 +101,12 @@ export function AboutPage() {
               <InfoRow key="theme" title={t.common_theme_color} icon={_icon(contrastOutline)} action={sheet(() => showThemeModal(context, store))} />,
               <InfoRow key="backup" title={t.common_backup_title} icon={_icon(cloudUploadOutline)} page={() => _open(backupPage, {})} />,
               <InfoRow key="lock" title={`${t.common_passcode} / ${t.common_biometrics}`} icon={_icon(lockClosedOutline)} page={() => _open(lockPage, {})} />,
-              <InfoRow key="week" title={t.common_calendar_start_week} icon={_icon(todayOutline)} action={sheet(() => import('../../components/modals/calendar_startday_modal').then((m) => m.showCalendarStartDayModal(context, store)))} />,
+              <InfoRow
+                key="week"
+                title={t.common_calendar_start_week}
+                icon={_icon(todayOutline)}
+                action={sheet(() => import('../../components/modals/calendar_startday_modal').then((m) => m.showCalendarStartDayModal(context, store)))}
+              />,
               <InfoRow key="time" title={t.s_time_format} icon={_icon(timeOutline)} action={sheet(() => showTimeFormatModal(context, store))} />,
             ]}
           />

@@ -18,7 +18,12 @@ export function InfoPage() {
   const t = useI18n();
   const link = (title: string, url: string | null) => (isLaunchableUrl(url) ? <InfoRow key={title} title={title} action={() => void launchUrl(url)} /> : null);
   const rows = [
-    <InfoRow key="privacy" title={t.common_consent_title} icon={<IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />} page={() => void push(privacyPage, {}).catch(errorGuard)} />,
+    <InfoRow
+      key="privacy"
+      title={t.common_consent_title}
+      icon={<IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />}
+      page={() => void push(privacyPage, {}).catch(errorGuard)}
+    />,
     link(t.common_term, t.common_term_url),
     link(t.common_policy, Env.policyUrl),
     <InfoRow key="oss" title={t.common_oss_licenses} page={() => void push(ossLicensesPage, {}).catch(errorGuard)} />,

@@ -80,9 +80,7 @@ export function LockPageView() {
               onIonChange={(e) => {
                 _show(e, biometrics);
                 if (!passcode) return;
-                const change = e.detail.checked
-                  ? turnBiometricsOn()
-                  : prefs.remove(_LOCAL_AUTH).then(() => setBiometrics(false));
+                const change = e.detail.checked ? turnBiometricsOn() : prefs.remove(_LOCAL_AUTH).then(() => setBiometrics(false));
                 void change.catch((error: unknown) => console.debug(error));
               }}
             />

@@ -64,8 +64,20 @@ export function NotificationPage() {
           <section className="notification-type-card">
             <h2 className="notification-type-title">{texts.s_notification_type}</h2>
             <div className="notification-type-tiles" role="radiogroup" aria-label={texts.s_notification_type}>
-              <_TypeTile value={_STANDARD} current={setting.notificationType} picture="assets/notification02.png" label={texts.s_notification_type_standard} onChoose={(v) => void choose(v).catch(errorGuard)} />
-              <_TypeTile value={_LARGE} current={setting.notificationType} picture="assets/notification01.png" label={texts.s_notification_type_fullscreen} onChoose={(v) => void choose(v).catch(errorGuard)} />
+              <_TypeTile
+                value={_STANDARD}
+                current={setting.notificationType}
+                picture="assets/notification02.png"
+                label={texts.s_notification_type_standard}
+                onChoose={(v) => void choose(v).catch(errorGuard)}
+              />
+              <_TypeTile
+                value={_LARGE}
+                current={setting.notificationType}
+                picture="assets/notification01.png"
+                label={texts.s_notification_type_fullscreen}
+                onChoose={(v) => void choose(v).catch(errorGuard)}
+              />
             </div>
           </section>
           {large && <NotificationSound />}
@@ -102,7 +114,13 @@ export function NotificationPage() {
               title={texts.s_notification_dismiss}
               description={texts.s_notification_dismiss_desc}
               value={setting.notificationDismiss}
-              onChanged={(v) => _change(state, (s) => (s.notificationDismiss = v), (s) => AppNotification.resetNotification(s))}
+              onChanged={(v) =>
+                _change(
+                  state,
+                  (s) => (s.notificationDismiss = v),
+                  (s) => AppNotification.resetNotification(s),
+                )
+              }
             />
           )}
           {!large && (

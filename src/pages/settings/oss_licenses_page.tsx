@@ -20,7 +20,15 @@ export type Package = (typeof packages)[number];
 /** An animation credit: "Animation by <author> on <site>", linking to the animation on the site. */
 function _addLottie(author: string, animation: string): Package {
   const text = `Animation by ${author} on ${buildSetting('VITE_ANIMATION_SITE_NAME')}`;
-  return { name: text, description: text, homepage: httpsAddress(buildSetting('VITE_ANIMATION_SITE_HOST'), `/${animation}`), repository: null, authors: [author], version: '', license: null };
+  return {
+    name: text,
+    description: text,
+    homepage: httpsAddress(buildSetting('VITE_ANIMATION_SITE_HOST'), `/${animation}`),
+    repository: null,
+    authors: [author],
+    version: '',
+    license: null,
+  };
 }
 
 export class OssLicensesPage {

@@ -45,7 +45,10 @@ function _ConsentFormCard({ title, description }: { title: string; description: 
   const open = () =>
     void consentFacility()
       .requestConsentInfoUpdate({ tagForUnderAgeOfConsent: false })
-      .then(() => Ads.loadForm(), () => undefined)
+      .then(
+        () => Ads.loadForm(),
+        () => undefined,
+      )
       .catch(errorGuard);
   return (
     <div className="privacy-card privacy-card-link" {...tappable(open)}>
@@ -69,7 +72,14 @@ export function PrivacyPage() {
   let ads = null;
   if (Privacy.consentObtained() === true) ads = <_ConsentFormCard title={t.common_consent_personailized_ad} description={t.common_consent_personailized_ad_desc} />;
   else if (!AppTimezone.isJP() && tracking !== 'denied') {
-    ads = <_Row title={t.common_consent_personailized_ad} description={t.common_consent_personailized_ad_desc} value={Privacy.getPersonalizedAd()} onChanged={(on) => Privacy.setPersonalizedAd(on)} />;
+    ads = (
+      <_Row
+        title={t.common_consent_personailized_ad}
+        description={t.common_consent_personailized_ad_desc}
+        value={Privacy.getPersonalizedAd()}
+        onChanged={(on) => Privacy.setPersonalizedAd(on)}
+      />
+    );
   }
   return (
     <>

@@ -5,13 +5,7 @@ import { createWebLocalAuthentication, platformAuthenticatorAvailable } from './
 
 export type BiometricType = 'face' | 'fingerprint' | 'iris' | 'strong' | 'weak';
 
-export type BiometricErrorCode =
-  | 'NotAvailable'
-  | 'NotEnrolled'
-  | 'LockedOut'
-  | 'PermanentlyLockedOut'
-  | 'AuthInProgress'
-  | 'NoActivity';
+export type BiometricErrorCode = 'NotAvailable' | 'NotEnrolled' | 'LockedOut' | 'PermanentlyLockedOut' | 'AuthInProgress' | 'NoActivity';
 
 export class BiometricError extends Error {
   override name = 'BiometricError';

@@ -30,7 +30,7 @@ const _UA_OS: [RegExp, string][] = [
 
 /** Reads the user-agent text: the first system it names, with its release. */
 export function factsFromUserAgent(ua: string): DeviceFacts {
-  const model = /Android [\d.]+; ([^;)]+?)(?: Build\/[^;)]*)?\)/.exec(ua)?.[1]?.trim() ?? (/(iPhone|iPad|iPod)/.exec(ua)?.[1] ?? '');
+  const model = /Android [\d.]+; ([^;)]+?)(?: Build\/[^;)]*)?\)/.exec(ua)?.[1]?.trim() ?? /(iPhone|iPad|iPod)/.exec(ua)?.[1] ?? '';
   for (const [pattern, os] of _UA_OS) {
     const m = pattern.exec(ua);
     if (m !== null) return { model: model === 'K' ? '' : model, os, release: (m[1] ?? '').replace(/_/g, '.') };

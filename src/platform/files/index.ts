@@ -73,5 +73,10 @@ export function oneAtATime(file: AppendFile): AppendFile {
       last = run.catch(() => undefined);
       return run;
     };
-  return { read: queued(() => file.read()), append: queued((d: Uint8Array) => file.append(d)), truncate: queued((n: number) => file.truncate(n)), close: queued(() => file.close()) };
+  return {
+    read: queued(() => file.read()),
+    append: queued((d: Uint8Array) => file.append(d)),
+    truncate: queued((n: number) => file.truncate(n)),
+    close: queued(() => file.close()),
+  };
 }

@@ -45,7 +45,10 @@ async function _openAppendFile(path: string): Promise<AppendFile> {
         size += data.length;
         await handle.datasync();
       } catch (e) {
-        size = await handle.stat().then((s) => s.size, () => size);
+        size = await handle.stat().then(
+          (s) => s.size,
+          () => size,
+        );
         throw e;
       }
     },

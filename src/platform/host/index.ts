@@ -3,14 +3,7 @@
 // come from its own service worker, shape-checked, and notification data is read as untrusted.
 import { MethodChannel, dropEngine, invokeApp, setPlatformHandler } from '../channels';
 import { getPreferences } from '../preferences';
-import {
-  backgroundResponseHandler,
-  deliverNotificationResponse,
-  localNotifications,
-  showNotification,
-  toShownNotification,
-  type NotificationCategory,
-} from '../notifications';
+import { backgroundResponseHandler, deliverNotificationResponse, localNotifications, showNotification, toShownNotification, type NotificationCategory } from '../notifications';
 import { appBadge } from '../notifications/badge';
 import { assetUrl, createAudioPlayer, type AudioPlayer } from '../audio';
 import { registerTestHook } from '../test_hook';

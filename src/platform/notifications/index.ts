@@ -138,7 +138,9 @@ export function toShownNotification(x: unknown): ShownNotification | null {
   if (o.payload !== null && typeof o.payload !== 'string') return null;
   if (typeof o.title !== 'string' || typeof o.body !== 'string' || typeof o.fromHost !== 'boolean') return null;
   const actions = Array.isArray(o.actions)
-    ? (o.actions as unknown[]).filter((a): a is NotificationAction => typeof (a as Partial<NotificationAction> | null)?.id === 'string' && typeof (a as Partial<NotificationAction> | null)?.title === 'string')
+    ? (o.actions as unknown[]).filter(
+        (a): a is NotificationAction => typeof (a as Partial<NotificationAction> | null)?.id === 'string' && typeof (a as Partial<NotificationAction> | null)?.title === 'string',
+      )
     : [];
   return { id: o.id as number, tag: o.tag, title: o.title, body: o.body, payload: o.payload, actions, fromHost: o.fromHost };
 }
@@ -151,7 +153,11 @@ export const localNotifications = {
   ): Promise<boolean> {
     await _get();
     const shared = _shared();
-    for (const c of settings.categories ?? []) shared.categories.set(c.id, c.actions.map((a) => ({ ...a })));
+    for (const c of settings.categories ?? [])
+      shared.categories.set(
+        c.id,
+        c.actions.map((a) => ({ ...a })),
+      );
     shared.backgroundHandler = handlers.onDidReceiveBackgroundNotificationResponse ?? null;
     _foreground = handlers.onDidReceiveNotificationResponse ?? null;
     return true;

@@ -23,8 +23,22 @@ describe('the tray', () => {
   });
 
   it.each([
-    ['untagged', null, [[1, 'snooze'], [2, null]]],
-    ['tagged snooze', 'snooze', [[1, null], [2, null]]],
+    [
+      'untagged',
+      null,
+      [
+        [1, 'snooze'],
+        [2, null],
+      ],
+    ],
+    [
+      'tagged snooze',
+      'snooze',
+      [
+        [1, null],
+        [2, null],
+      ],
+    ],
   ])('cancels only the %s notification of an id', async (_label, tag, left) => {
     await show(1, null);
     await show(1, 'snooze');
@@ -50,7 +64,10 @@ describe('the tray', () => {
 
 describe('initialisation', () => {
   it('offers the actions of the named category and names the background handler process-wide', async () => {
-    await localNotifications.initialize({ categories: [{ id: 'app', actions: [{ id: 'snooze', title: 'Snooze' }] }] }, { onDidReceiveBackgroundNotificationResponse: 'tapBackground' });
+    await localNotifications.initialize(
+      { categories: [{ id: 'app', actions: [{ id: 'snooze', title: 'Snooze' }] }] },
+      { onDidReceiveBackgroundNotificationResponse: 'tapBackground' },
+    );
     await showNotification({ id: 5, tag: null, title: 'A ', body: 'b', payload: '{"id":5}', categoryId: 'app' }, true);
     expect(await backend.active()).toEqual([{ id: 5, tag: null, title: 'A ', body: 'b', payload: '{"id":5}', actions: [{ id: 'snooze', title: 'Snooze' }], fromHost: true }]);
     expect(backgroundResponseHandler()).toBe('tapBackground');

@@ -117,7 +117,10 @@ export class Box<T> implements QuerySource<T> {
 
   selectKeys(where: string, params: readonly SqlValue[], orderBy: string, limit: number): number[] {
     const sql = `SELECT ${this._key} FROM ${this._table}${where}${orderBy}`;
-    return this._host.core().rows(sql, params, _max(limit)).map((r) => Number(r[0]));
+    return this._host
+      .core()
+      .rows(sql, params, _max(limit))
+      .map((r) => Number(r[0]));
   }
 
   countWhere(where: string, params: readonly SqlValue[]): number {
@@ -185,4 +188,3 @@ export class Box<T> implements QuerySource<T> {
     return values;
   }
 }
-

@@ -126,7 +126,12 @@ describe('checkImage and replaceImage', () => {
     await expect(store.replaceImage(bytes)).rejects.toThrow(message);
     expect(same(await fileSystem().readFile(`${dir}/data.mdb`), before)).toBe(true);
     await store.box(Unit).put(Object.assign(new Unit(), { name: 'after' }));
-    expect(store.box(Unit).getAll().map((u) => u.name)).toEqual(['current', 'after']);
+    expect(
+      store
+        .box(Unit)
+        .getAll()
+        .map((u) => u.name),
+    ).toEqual(['current', 'after']);
   });
 
   it.each([
@@ -142,8 +147,18 @@ describe('checkImage and replaceImage', () => {
     await store.replaceImage(bytes);
     store.close();
     const again = await openStore(dir);
-    expect(again.box(Record).getAll().map((r) => r.medicineId)).toEqual(['m1', 'm2', 'm3']);
-    expect(again.box(Unit).getAll().map((u) => [u.name, u.deleted])).toEqual([['mg', false]]);
+    expect(
+      again
+        .box(Record)
+        .getAll()
+        .map((r) => r.medicineId),
+    ).toEqual(['m1', 'm2', 'm3']);
+    expect(
+      again
+        .box(Unit)
+        .getAll()
+        .map((u) => [u.name, u.deleted]),
+    ).toEqual([['mg', false]]);
   });
 });
 

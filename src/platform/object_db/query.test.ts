@@ -20,11 +20,13 @@ beforeAll(async () => {
   const dir = `${await fileSystem().documentsDirectory()}/query`;
   await fileSystem().mkdir(dir, { recursive: true });
   store = await Store.open(getDatabaseModel(), { directory: dir, fs: fileSystem() });
-  await store.box(Medicine).putMany(
-    ROWS.map(([name, memberId, sort, paused, deleted]) =>
-      Object.assign(new Medicine({ memberId, activate: !paused }), { name, sort, id: `id-${name}`, deleteAt: deleted ? DateTime.now() : null }),
-    ),
-  );
+  await store
+    .box(Medicine)
+    .putMany(
+      ROWS.map(([name, memberId, sort, paused, deleted]) =>
+        Object.assign(new Medicine({ memberId, activate: !paused }), { name, sort, id: `id-${name}`, deleteAt: deleted ? DateTime.now() : null }),
+      ),
+    );
 });
 
 afterAll(() => store.close());
@@ -62,7 +64,12 @@ describe('conditions', () => {
 describe('queries', () => {
   it('orders by several properties, earlier first, and by key on equal values', () => {
     const q = store.box(Medicine).query().order(Medicine_.activate, Order.descending).order(Medicine_.sort).build();
-    expect(q.find().map((m) => m.name).join('')).toBe('acdeb');
+    expect(
+      q
+        .find()
+        .map((m) => m.name)
+        .join(''),
+    ).toBe('acdeb');
   });
 
   it('limits, counts, lists keys and finds the first in query order', () => {
@@ -75,4 +82,3 @@ describe('queries', () => {
     expect(store.box(Medicine).query(Medicine_.memberId.equals('nobody')).build().findFirst()).toBeNull();
   });
 });
-

@@ -45,7 +45,10 @@ async function unitsOnDisk(dir: string, fs: FileSystem = fileSystem()): Promise<
   for (const name of await fs.list(dir)) await fs.writeFile(`${copy}/${name}`, (await fs.readFile(`${dir}/${name}`))!);
   const store = await Store.open(getDatabaseModel(), { directory: copy, fs });
   try {
-    return store.box(Unit).getAll().map((u) => u.name);
+    return store
+      .box(Unit)
+      .getAll()
+      .map((u) => u.name);
   } finally {
     store.close();
   }
@@ -63,7 +66,12 @@ describe('opening and closing', () => {
     await store.box(Unit).putMany([unit('mg'), unit('tablet')]);
     store.close();
     const again = await openStore(dir);
-    expect(again.box(Unit).getAll().map((u) => [u.id, u.name])).toEqual([
+    expect(
+      again
+        .box(Unit)
+        .getAll()
+        .map((u) => [u.id, u.name]),
+    ).toEqual([
       [1, 'mg'],
       [2, 'tablet'],
     ]);
@@ -139,7 +147,12 @@ describe('the integrity check of a store read ahead', () => {
     const bytes = await damagedStore(dir);
     Store.preload(dir, fileSystem());
     const store = await openStore(dir);
-    expect(store.box(Unit).getAll().map((u) => u.name)).toEqual(['mg']);
+    expect(
+      store
+        .box(Unit)
+        .getAll()
+        .map((u) => u.name),
+    ).toEqual(['mg']);
     await expect(first(store)).rejects.toThrow(/^Cannot open store at .*data\.mdb is damaged.*integrity check failed/);
     await expect(store.box(Unit).put(unit('g'))).rejects.toThrow(/^Cannot open store/);
     await expect(store.checkIntegrity()).rejects.toThrow(/^Cannot open store/);
@@ -326,7 +339,10 @@ describe('writes', () => {
     const box = store.box(Unit);
     await box.put(unit('first'));
     const image = (await real.readFile(`${dir}/data.mdb`))!;
-    for (const [kind, name] of [['append', 'second'], ['image', 'third']] as const) {
+    for (const [kind, name] of [
+      ['append', 'second'],
+      ['image', 'third'],
+    ] as const) {
       fail = kind;
       const failure = await box.put(unit(name)).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(StorageError);
@@ -404,7 +420,6 @@ describe('writes', () => {
     }
     expect(last).toBeGreaterThan(50);
   }, 120_000);
-
 });
 
 // Commits a record, runs out of room on the disk, commits a second one (too large for the room
@@ -514,7 +529,12 @@ describe('backup and restore', () => {
     await expect(target.box(Unit).put(unit('late'))).rejects.toThrow(ObjectDbStateError);
     target.close();
     const again = await openStore(dir);
-    expect(again.box(Unit).getAll().map((u) => u.name)).toEqual(['from backup']);
+    expect(
+      again
+        .box(Unit)
+        .getAll()
+        .map((u) => u.name),
+    ).toEqual(['from backup']);
   });
 
   it('gives a backup image that holds every logged commit and opens alone', async () => {
@@ -523,7 +543,12 @@ describe('backup and restore', () => {
     await store.box(Unit).put(unit('c'));
     const copy = await newDir();
     await fileSystem().writeFile(`${copy}/data.mdb`, await store.readImage());
-    expect((await openStore(copy)).box(Unit).getAll().map((u) => u.name)).toEqual(['a', 'b', 'c']);
+    expect(
+      (await openStore(copy))
+        .box(Unit)
+        .getAll()
+        .map((u) => u.name),
+    ).toEqual(['a', 'b', 'c']);
   });
 
   it('refuses an image that is not a sound store file and keeps writing normally', async () => {

@@ -180,7 +180,10 @@ async function _acquire(directory: string, fs: FileSystem): Promise<_Acquired> {
     const read = await Promise.allSettled([image, log]);
     const failed = read.find((r) => r.status === 'rejected');
     if (failed !== undefined) {
-      await log.then((l) => l.file.close(), () => undefined);
+      await log.then(
+        (l) => l.file.close(),
+        () => undefined,
+      );
       throw failed.reason;
     }
     return { lock, image: await image, log: await log };
@@ -249,7 +252,13 @@ export class StoreCore {
     this.openerEngine = engine;
     this._integrity = 'unchecked';
     const state = log === null || imageId === null ? null : { imageId, entries: log.transactions.length, size: log.end };
-    this._log = new DurableLog(logFile, (id) => this._snapshot(id), (image) => this._fs.writeFile(this.filePath, image), filePath, state);
+    this._log = new DurableLog(
+      logFile,
+      (id) => this._snapshot(id),
+      (image) => this._fs.writeFile(this.filePath, image),
+      filePath,
+      state,
+    );
   }
 
   /**

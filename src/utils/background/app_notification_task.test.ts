@@ -34,7 +34,9 @@ const DAY = 86_400;
 let calls: MethodCall[] = [];
 
 const stored = (...offsets: number[]) =>
-  encodeStoredSchedule(offsets.map((o) => ({ id: nowS + o, scheduledDate: DateTime.fromMillisecondsSinceEpoch((nowS + o) * 1000), title: 'x ', titles: '["x"]', description: 'd', data: '[]' })));
+  encodeStoredSchedule(
+    offsets.map((o) => ({ id: nowS + o, scheduledDate: DateTime.fromMillisecondsSinceEpoch((nowS + o) * 1000), title: 'x ', titles: '["x"]', description: 'd', data: '[]' })),
+  );
 
 beforeAll(async () => {
   await initSharedPreferences();
@@ -104,7 +106,9 @@ describe('snooze from a notification action', () => {
   it('re-arms the reminder under its own id after the snooze interval and keeps the id', async () => {
     await prefs.setString('settings', JSON.stringify({ snoozeInterval: 600 }));
     const reminder = { id: nowS - 60, title: 'A ', titles: '["A"]', description: 'd', scheduledDate: '2025-06-10 08:59:00.000', data: '[]' };
-    await (await engine()).iosNotificationTapBackground({ id: reminder.id, actionId: 'snooze', payload: JSON.stringify(reminder), notificationResponseType: 'selectedNotificationAction' });
+    await (
+      await engine()
+    ).iosNotificationTapBackground({ id: reminder.id, actionId: 'snooze', payload: JSON.stringify(reminder), notificationResponseType: 'selectedNotificationAction' });
     const shot = calls.find((c) => c.method === 'alarmOneShot')!;
     const [id, at, map] = shot.arguments as [number, number, { scheduledDate: string; title: string }];
     expect([id, at]).toEqual([reminder.id, (nowS + 600) * 1000]);
@@ -119,7 +123,9 @@ describe('snooze from a notification action', () => {
   ])('keeps no snooze id when the host %s', async (_n, answer) => {
     setPlatformHandler(ACTIVITY_CHANNEL, (call) => (calls.push(call), call.method === 'alarmOneShot' ? answer() : true));
     const reminder = { id: nowS - 60, title: 'A ', titles: '["A"]', description: 'd', scheduledDate: '2025-06-10 08:59:00.000', data: '[]' };
-    await (await engine()).iosNotificationTapBackground({ id: reminder.id, actionId: 'snooze', payload: JSON.stringify(reminder), notificationResponseType: 'selectedNotificationAction' });
+    await (
+      await engine()
+    ).iosNotificationTapBackground({ id: reminder.id, actionId: 'snooze', payload: JSON.stringify(reminder), notificationResponseType: 'selectedNotificationAction' });
     expect(hostMethods()).toEqual(['alarmOneShot']);
     await prefs.reload();
     expect(prefs.containsKey(LAST_SNOOZE_ID_KEY)).toBe(false);
@@ -139,7 +145,9 @@ describe('snooze from a notification action', () => {
 
   it('does nothing before the app has shown its UI once', async () => {
     await prefs.remove('currentLocale');
-    await (await engine()).iosNotificationTapBackground({ id: 1, actionId: 'snooze', payload: JSON.stringify({ id: nowS + 60 }), notificationResponseType: 'selectedNotificationAction' });
+    await (
+      await engine()
+    ).iosNotificationTapBackground({ id: 1, actionId: 'snooze', payload: JSON.stringify({ id: nowS + 60 }), notificationResponseType: 'selectedNotificationAction' });
     expect(calls).toEqual([]);
   });
 });

@@ -163,7 +163,7 @@ describe('resetNotification', () => {
   it('cancels a host snooze whose dose was recorded and keeps one still due, even with reminders off', async () => {
     const ann = await member('Ann');
     const a = await medicine(ann, 'A', [8]);
-    await medicine(ann, "B", [7], { notification: false });
+    await medicine(ann, 'B', [7], { notification: false });
     await record(a.medicine, a.alarms[0]!, DateTime.local(2025, 6, 10, 8, 3));
     const recorded = DateTime.local(2025, 6, 10, 8).millisecondsSinceEpoch / 1000;
     const due = DateTime.local(2025, 6, 10, 7).millisecondsSinceEpoch / 1000;

@@ -217,7 +217,7 @@ export class AppNotification {
     if (!Number.isSafeInteger(id) || typeof map.title !== 'string' || typeof map.description !== 'string' || date === null) {
       throw new TypeError('A reminder needs an integer id, a title, a description and a scheduled date');
     }
-    if (map.data !== undefined && map.data !== null && typeof map.data !== 'string') throw new TypeError('A reminder\'s data is text');
+    if (map.data !== undefined && map.data !== null && typeof map.data !== 'string') throw new TypeError("A reminder's data is text");
     if (DateTime.now().isAfter(date)) return false;
     try {
       return await NativeMethod.alarmOneShot(id as number, date.millisecondsSinceEpoch, { ...map, scheduledDate: scheduledDateText(date) });
@@ -282,10 +282,7 @@ export class AppNotificationAndroid {
     const now = DateTime.now();
     const pending = await localNotifications.pendingNotificationRequests();
     const active = trayToCancel(await localNotifications.getActiveNotifications(), keep, now);
-    await Promise.all([
-      ...active.map((n) => localNotifications.cancel(n.id, { tag: n.tag })),
-      ...pending.map((p) => localNotifications.cancel(p.id)),
-    ]);
+    await Promise.all([...active.map((n) => localNotifications.cancel(n.id, { tag: n.tag })), ...pending.map((p) => localNotifications.cancel(p.id))]);
     for (const id of staleIds(oldIds, schedule.items, now)) await AppNotificationAndroid.cancelAlarm(id);
     const snoozes = await NativeMethod.alarmSnoozeList;
     for (const key of Object.keys(snoozes)) {

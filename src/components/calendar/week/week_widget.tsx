@@ -65,7 +65,19 @@ export function Weekly({ lastDay, onTap, selected }: { lastDay: DateTime; onTap:
   );
 }
 
-function _StripDay({ day, content, selected, mode, onTap }: { day: DateTime; content: CurrentTodo; selected: PrimitiveAtom<DateTime>; mode: CalendarDisplayEnum; onTap: () => void }) {
+function _StripDay({
+  day,
+  content,
+  selected,
+  mode,
+  onTap,
+}: {
+  day: DateTime;
+  content: CurrentTodo;
+  selected: PrimitiveAtom<DateTime>;
+  mode: CalendarDisplayEnum;
+  onTap: () => void;
+}) {
   const value = useAtomValue(selected);
   return <CalendarDay day={day} month={null} now={DateTime.now()} selected={value} content={content} markSize={3.7} margin={1.5} mode={mode} onTap={onTap} />;
 }

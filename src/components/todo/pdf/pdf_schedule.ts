@@ -40,7 +40,6 @@ export interface DayEntry {
 /** Medicine → dose time → day entries, each in print order. */
 export type MonthData = Map<Medicine, Map<Alarm, DayEntry[]>>;
 
-
 /** The member's days from `first` to `end` (excluded): each day's memos and dose groups. */
 function _calendarEvents(memberId: string, first: DateTime, end: DateTime): { day: DateTime; content: CurrentTodo }[] {
   return getCalendarEvents(memberId, first, end, null).map((e) => ({ day: e.day, content: e.todo ?? new CurrentTodo() }));
@@ -102,7 +101,15 @@ export class PdfSchedule {
     cells: TableCell[],
     hour: number,
     minute: number,
-    { bottomBorder = true, dose = null, height = 28, label = '', showTime = true, title = null, topBorder = true }: {
+    {
+      bottomBorder = true,
+      dose = null,
+      height = 28,
+      label = '',
+      showTime = true,
+      title = null,
+      topBorder = true,
+    }: {
       bottomBorder?: boolean;
       dose?: string | null;
       height?: number;
