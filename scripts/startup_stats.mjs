@@ -1,6 +1,6 @@
 // A build plugin that prints what the page loads before its first render: the main entry's chunk
-// with every chunk it imports statically (raw and gzip bytes, CSS apart) and the number of
-// modules they hold. `npm run bench` turns it on; `TAVOLIN_STARTUP_TOP=N` also lists the N
+// and the start-up body's, with every chunk they import statically (raw and gzip bytes, CSS
+// apart), and the number of modules they hold. `npm run bench` turns it on; `TAVOLIN_STARTUP_TOP=N` also lists the N
 // largest modules.
 import { gzipSync } from 'node:zlib';
 
@@ -14,8 +14,10 @@ export function startupStats() {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
       const entry = chunks.find((c) => c.isEntry && c.name === 'main');
       if (!entry) return;
+      // The entry loads the start-up body (src/start_up.tsx) before the first render.
+      const body = chunks.find((c) => c.facadeModuleId?.endsWith('/src/start_up.tsx'));
       const seen = new Set();
-      const queue = [entry.fileName];
+      const queue = [entry.fileName, ...(body ? [body.fileName] : [])];
       while (queue.length > 0) {
         const name = queue.shift();
         if (seen.has(name)) continue;
