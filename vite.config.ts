@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { calendarClearOutline, checkboxOutline, medkitOutline } from 'ionicons/icons';
 import { startupStats } from './scripts/startup_stats.mjs';
 import { licenses } from './scripts/licenses_plugin.mjs';
+import { startupPreloads } from './scripts/startup_preloads.mjs';
 import pkg from './package.json' with { type: 'json' };
 
 /** The tab bar's three icons, inlined into the launch screen of index.html. */
@@ -18,7 +19,7 @@ function launchScreenIcons(): Plugin {
 export default defineConfig(({ mode }) => ({
   // The test build takes its made-up hosts and keys from the browser tests' folder.
   envDir: mode === 'test' ? new URL('./tests/e2e/build_env', import.meta.url).pathname : undefined,
-  plugins: [react(), licenses(), launchScreenIcons(), ...(process.env.TAVOLIN_STARTUP_STATS ? [startupStats()] : [])],
+  plugins: [react(), licenses(), launchScreenIcons(), startupPreloads(), ...(process.env.TAVOLIN_STARTUP_STATS ? [startupStats()] : [])],
   define: {
     __TEST_HOOK__: JSON.stringify(mode === 'test'),
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),

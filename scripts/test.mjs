@@ -63,6 +63,13 @@ if (built) {
   const leaked = readdirSync('dist-check/assets').filter((f) => f.endsWith('.js') && readFileSync(`dist-check/assets/${f}`, 'utf8').includes('__tavolin'));
   if (leaked.length > 0) console.error(`test hook found in the production build: ${leaked.join(', ')}`);
   steps.push(['production build has no test hook', leaked.length === 0]);
+  // The page names the start-up body and the SQLite engine for early fetching, each an emitted file.
+  const html = readFileSync('dist-check/index.html', 'utf8');
+  const named = [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]);
+  const missing = named.filter((f) => !existsSync(`dist-check/${f}`));
+  const found = [/^assets\/start_up-.*\.js$/, /^assets\/sqlite3-.*\.wasm$/].every((p) => named.some((f) => p.test(f)));
+  if (missing.length > 0 || !found) console.error(`the start-up fetches named in index.html are wrong: ${named.join(', ')}`);
+  steps.push(['start-up fetches named', missing.length === 0 && found]);
 }
 const testBuild = run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']) === 0;
 steps.push(['test build', testBuild]);

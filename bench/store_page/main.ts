@@ -28,3 +28,15 @@ async function _figures(): Promise<StoreFigures> {
 }
 
 (window as unknown as { storeFigures: () => Promise<StoreFigures> }).storeFigures = _figures;
+
+// With `?open` the page opens the store as the app's start does (read ahead, integrity check
+// later) and formats one date, then notes the time as the cold-start figures' `__readyAt`: the
+// part of a cold start that the engine, the store and the first date format take alone.
+if (new URLSearchParams(window.location.search).has('open')) {
+  void (async () => {
+    DB.preload();
+    await DB.openBox();
+    new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(new Date());
+    (window as unknown as { __readyAt: number }).__readyAt = performance.now();
+  })();
+}

@@ -5,7 +5,7 @@
 // clocks drive them. With `reverse`, higher page numbers lie to the left.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
-import { delay, startTimer } from '../../platform/timers';
+import { delay, whenIdle } from '../../platform/timers';
 import './endless_pager.css';
 
 export interface PagerHandle {
@@ -28,6 +28,8 @@ const _SWIPE_MS = 300;
 const _SWIPE_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 /** The share of the width a drag must pass to turn the page. */
 const _TURN_SHARE = 0.2;
+/** The longest the neighbours wait for an idle page. */
+const _NEIGHBOURS_WITHIN_MS = 500;
 
 interface _View {
   page: number;
@@ -37,10 +39,11 @@ interface _View {
 
 export function EndlessPager({ initialPage, renderPage, onPageChanged, reverse = false, handle, className }: EndlessPagerProps) {
   const [view, setView] = useState<_View>({ page: initialPage, far: null });
-  // The neighbours are built after the first page has been drawn.
+  // The neighbours are built once the page is idle after the first page has been drawn, or
+  // when a swipe begins before that.
   const [withNeighbours, setWithNeighbours] = useState(false);
   useEffect(() => {
-    const timer = startTimer(0, () => setWithNeighbours(true));
+    const timer = whenIdle(() => setWithNeighbours(true), _NEIGHBOURS_WITHIN_MS);
     return () => timer.cancel();
   }, []);
   const current = useRef(initialPage);
@@ -104,6 +107,7 @@ export function EndlessPager({ initialPage, renderPage, onPageChanged, reverse =
     if (el === null) return;
     const down = (e: PointerEvent) => {
       if (moving.current || e.button !== 0) return;
+      setWithNeighbours(true);
       drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dx: 0, horizontal: null };
     };
     const over = (e: PointerEvent) => {
