@@ -1,7 +1,7 @@
 // A dose time of a medicine. Queries that list "active" dose times keep only those whose
 // medicine exists, is not soft-deleted and (where asked) belongs to the given member.
 import { DateTime } from '../utils/calendar_util';
-import { Alarm_ } from '../schema_binding';
+import { Alarm_, Medicine_ } from '../schema_binding';
 import type { ReactElement } from 'react';
 import { DB } from './db';
 import { doseWidget } from './dose_widget';
@@ -43,9 +43,10 @@ export class Alarm {
           ? Alarm_.medicineId.oneOf(filterMedicines)
           : null;
     const alarms = DB.alarms.query(condition).build().find();
-    const medicines = DB.medicines.getAll();
+    if (alarms.length === 0) return alarms;
+    const owners = ownersOf(medicineId !== undefined && medicineId !== null ? [medicineId] : (filterMedicines ?? null));
     return alarms.filter((a) => {
-      const m = ownerOf(medicines, a.medicineId);
+      const m = owners.get(a.medicineId);
       return m !== undefined && m.deleteAt === null && m.memberId === memberId;
     });
   }
@@ -93,4 +94,15 @@ export class Alarm {
 /** The first medicine with the id, by a linear search, as the owner filter defines it. */
 export function ownerOf(medicines: readonly Medicine[], id: string): Medicine | undefined {
   return medicines.find((m) => m.id === id);
+}
+
+/**
+ * The owner of each id as `ownerOf` finds it among all medicines (the first in store order), for
+ * the medicines of `ids` (all when null or empty): only those are read from the store.
+ */
+export function ownersOf(ids: readonly string[] | null): Map<string, Medicine> {
+  const medicines = ids !== null && ids.length > 0 ? DB.medicines.query(Medicine_.id.oneOf(ids)).build().find() : DB.medicines.getAll();
+  const owners = new Map<string, Medicine>();
+  for (const m of medicines) if (m.id !== null && !owners.has(m.id)) owners.set(m.id, m);
+  return owners;
 }

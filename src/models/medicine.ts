@@ -111,8 +111,8 @@ export class Medicine {
   }
 
   /** The current stock; none without a stock or while paused. */
-  getInventory(): number | null {
-    return getInventory(this, this._stockSource());
+  getInventory(source: StockSource<Alarm, Record> = this._stockSource()): number | null {
+    return getInventory(this, source);
   }
 
   /** The predicted run-out day (local midnight), or none. */
@@ -126,8 +126,53 @@ export class Medicine {
   }
 
   /** The stock refresh before storing: the count brought up to now, then the run-out day. */
-  updateInventory(): void {
-    updateInventory(this, this._stockSource());
+  updateInventory(source: StockSource<Alarm, Record> = this._stockSource()): void {
+    updateInventory(this, source);
+  }
+
+  /**
+   * Stock sources for a list of medicines that give what each medicine's own source gives, read
+   * together: the dose times of all of them in one query, the member's records in one query per
+   * range asked for. They read the store when first asked, not after.
+   */
+  static stockSources(medicines: readonly Medicine[]): (m: Medicine) => StockSource<Alarm, Record> {
+    const group = <T>(list: readonly T[], key: (x: T) => string) => {
+      const groups = new Map<string, T[]>();
+      for (const x of list) {
+        const k = key(x);
+        const g = groups.get(k);
+        if (g === undefined) groups.set(k, [x]);
+        else g.push(x);
+      }
+      return groups;
+    };
+    const ids = group(
+      medicines.flatMap((m) => (m.id === null ? [] : [{ memberId: m.memberId, id: m.id }])),
+      (m) => m.memberId,
+    );
+    const listed = new Set(medicines.map((m) => m.id));
+    const byMedicine = <T extends { medicineId: string }>(list: readonly T[]) => group(list, (x) => x.medicineId);
+    const alarms = new Map<string, Map<string, Alarm[]>>();
+    const records = new Map<string, Map<string, Record[]>>();
+    return (m) => {
+      const id = m.id;
+      const memberIds = ids.get(m.memberId)?.map((x) => x.id);
+      if (id === null || memberIds === undefined || !listed.has(id)) return m._stockSource();
+      return {
+        alarms: () => {
+          let groups = alarms.get(m.memberId);
+          if (groups === undefined) alarms.set(m.memberId, (groups = byMedicine(Alarm.findActive(m.memberId, { filterMedicines: memberIds }))));
+          return [...(groups.get(id) ?? [])];
+        },
+        records: (from, to) => {
+          const key = `${m.memberId}\u0000${from.millisecondsSinceEpoch}\u0000${to.millisecondsSinceEpoch}`;
+          let groups = records.get(key);
+          // By the date range alone, which the store finds by its index on `recordAt`.
+          if (groups === undefined) records.set(key, (groups = byMedicine(Record.findByDate(m.memberId, from, to, null))));
+          return [...(groups.get(id) ?? [])];
+        },
+      };
+    };
   }
 
   /** The medicine's stored dose times and its member's records of it. */

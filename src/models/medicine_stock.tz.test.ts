@@ -80,6 +80,41 @@ describe('stock counting over the store', () => {
     expect([fresh.inventory, fresh.inventoryDate]).toEqual([4, null]);
   });
 
+  it('gives every medicine of a list read together the figures it has alone', async () => {
+    clock(at(today, 0, 12));
+    const a = await stored(member, { inventory: 10, inventoryAuto: at(today, -1, 7) }, [8, 20]);
+    const b = await stored(member, { inventory: 6, inventoryAuto: at(today, -3, 7) }, [9]);
+    const foreign = await stored(other, { inventory: 10, inventoryAuto: at(today, -1, 7) }, [8]);
+    foreign.memberId = member;
+    const paused = await stored(member, { inventory: 5, activate: false }, [7]);
+    await new Record({ medicineId: a.id!, recordAt: at(today, -1, 20) }).put();
+    const taken = new Record({ medicineId: b.id!, recordAt: at(today, -2, 9) });
+    taken.alarmId = b.getAlarm()[0]!.id;
+    await taken.put();
+    const copies = () => [a, b, foreign, paused].map((m) => Object.assign(new Medicine({ memberId: m.memberId }), m));
+    const figures = (m: Medicine, hours: number[]) => [m.inventory, m.inventoryAuto?.millisecondsSinceEpoch, m.inventoryDate?.millisecondsSinceEpoch ?? null, hours];
+    const alone = copies().map((m) => {
+      m.updateInventory();
+      return figures(
+        m,
+        m.getAlarm().map((x) => x.hour),
+      );
+    });
+    const list = copies();
+    const sources = Medicine.stockSources(list);
+    const together = list.map((m) => {
+      m.updateInventory(sources(m));
+      return figures(
+        m,
+        sources(m)
+          .alarms()
+          .map((x) => x.hour),
+      );
+    });
+    expect(together).toEqual(alone);
+    expect(alone.map((f) => f[0])).toEqual([7, 3, 10, 5]);
+  });
+
   it('keeps the stock unchanged over a pause of three days', async () => {
     clock(at(today, -3, 9));
     const m = await stored(member, { inventory: 10, inventoryAuto: at(today, -3, 7) }, [8, 20]);

@@ -3,7 +3,7 @@
 import { Order } from '../platform/object_db';
 import { DateTime } from '../utils/calendar_util';
 import { Record_ } from '../schema_binding';
-import { ownerOf } from './alarm';
+import { ownersOf } from './alarm';
 import { DB } from './db';
 
 export class Record {
@@ -41,8 +41,9 @@ export class Record {
     let condition = _between(from, to);
     if (medicineIds !== null && medicineIds.length > 0) condition = condition.and(Record_.medicineId.oneOf(medicineIds));
     const records = DB.records.query(condition).build().find();
-    const medicines = DB.medicines.getAll();
-    return records.filter((r) => ownerOf(medicines, r.medicineId)?.memberId === memberId);
+    if (records.length === 0) return records;
+    const owners = ownersOf(medicineIds);
+    return records.filter((r) => owners.get(r.medicineId)?.memberId === memberId);
   }
 
   /**

@@ -141,6 +141,28 @@ describe('dose times', () => {
   });
 });
 
+describe('owners of an id held by two medicines', () => {
+  // The first stored (member "a") owns the dose times and records of the id, with or without a
+  // medicine filter; the second (member "b") owns none of them.
+  const filters: [string, (id: string) => string[] | null][] = [
+    ['no filter', () => null],
+    ['a filter naming the id', (id) => [id]],
+  ];
+
+  it.each(filters)('takes the first in store order, with %s', async (_name, filter) => {
+    const first = await medicine('a', { name: 'first' });
+    await medicine('b', { id: first.id, name: 'second' });
+    await alarm(first, 8);
+    const day = DateTime.local(2025, 5, 5);
+    await record(first, day.add(3_600_000));
+    const ids = filter(first.id!);
+    const owned = (member: string) => [Alarm.findActive(member, { filterMedicines: ids }).length, Record.findByDate(member, day, day.addDay(1), ids).length];
+    expect(owned('a')).toEqual([1, 1]);
+    expect(owned('b')).toEqual([0, 0]);
+    expect(Alarm.findActive('b', { medicineId: first.id })).toEqual([]);
+  });
+});
+
 describe('records', () => {
   it("includes a record at the day's start, excludes one at the next day's start and another member's", async () => {
     const mine = await medicine('a');

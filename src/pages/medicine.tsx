@@ -1,15 +1,17 @@
 // The medicine list: the medicines tab of the tab shell (`isTab`), or a page of its own. Once per
 // page instance, as a task after the first build, it brings the member's stock figures up to
 // date and stores them in one write (a paused medicine keeps its stock; its count start moves
-// to now). The list itself is loaded with its first build.
+// to now). The list's code loads with the other pages once the app is idle, or with its first
+// build if that comes first.
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBackSharp, readerOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { ChildAppBar } from '../components/child_app_bar';
 import { errorGuard } from '../error_routing';
 import { useI18n } from '../generated/i18n';
-import { push, useOptionalPageRoute } from '../libs/nav/navigator';
+import { prefetchWithPages, push, useOptionalPageRoute } from '../libs/nav/navigator';
+import { preloadable } from '../libs/preloadable';
 import { DB } from '../models/db';
 import { Medicine } from '../models/medicine';
 import { startTimer } from '../platform/timers';
@@ -17,12 +19,14 @@ import { memberProvider, membersProvider } from '../providers/member_provider';
 import { useScreenAnalytics } from '../utils/analytics';
 import { logPage } from './routes';
 
-const _MedicineList = lazy(() => import('./medicine_list').then((m) => ({ default: m.MedicineList })));
+const _list = preloadable(() => import('./medicine_list').then((m) => m.MedicineList));
+prefetchWithPages(_list.preload);
 
 /** The stock refresh of a first build: each medicine of the member brought up to now, then stored in one write. */
 async function _refreshStock(memberId: string): Promise<void> {
   const medicines = Medicine.findActive(memberId).build().find();
-  for (const m of medicines) m.updateInventory();
+  const sources = Medicine.stockSources(medicines);
+  for (const m of medicines) m.updateInventory(sources(m));
   await DB.medicines.putMany(medicines);
 }
 
@@ -55,7 +59,7 @@ export function MedicinePage({ isTab }: { isTab: boolean }) {
       <ChildAppBar title={i18n.s_medicine_list} member={member} members={members} actions={[log]} leading={back} />
       <IonContent className="medicine-content">
         <Suspense fallback={null}>
-          <_MedicineList isTab={isTab} memberId={memberId} />
+          <_list.Component isTab={isTab} memberId={memberId} />
         </Suspense>
       </IonContent>
     </>

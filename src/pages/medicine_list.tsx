@@ -54,14 +54,16 @@ function _Line({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function _Row({ medicine, labelWidth }: { medicine: Medicine; labelWidth: number }) {
+type _Source = ReturnType<ReturnType<typeof Medicine.stockSources>>;
+
+function _Row({ medicine, source, labelWidth }: { medicine: Medicine; source: _Source; labelWidth: number }) {
   const texts = useI18n();
   const context = useBuildContext();
   const [open, setOpen] = useState(false);
   const picture = useMedicineImage(open ? medicine.image : null);
   const alarms: ReturnType<Medicine['getAlarm']> = [];
-  for (const a of medicine.getAlarm()) setAlarm(alarms, a);
-  const stock = medicine.getInventory();
+  for (const a of source.alarms()) setAlarm(alarms, a);
+  const stock = medicine.getInventory(source);
   const paused = medicine.activate !== true;
   const hasNote = medicine.memo !== '' || medicine.image !== null;
   const unit = Unit.unitText(medicine.unitId);
@@ -138,7 +140,7 @@ function _Row({ medicine, labelWidth }: { medicine: Medicine; labelWidth: number
   );
 }
 
-function _SortableRow({ medicine, labelWidth, dragged }: { medicine: Medicine; labelWidth: number; dragged: { current: boolean } }) {
+function _SortableRow({ medicine, source, labelWidth, dragged }: { medicine: Medicine; source: _Source; labelWidth: number; dragged: { current: boolean } }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: medicine.localId! });
   const style: CSSProperties = { transform: CSS.Transform.toString(transform), transition, zIndex: isDragging ? 2 : undefined, position: 'relative' };
   return (
@@ -152,7 +154,7 @@ function _SortableRow({ medicine, labelWidth, dragged }: { medicine: Medicine; l
         if (!dragged.current) void _edit(medicine.localId!).catch(errorGuard);
       }}
     >
-      <_Row medicine={medicine} labelWidth={labelWidth} />
+      <_Row medicine={medicine} source={source} labelWidth={labelWidth} />
     </div>
   );
 }
@@ -170,6 +172,8 @@ export function MedicineList({ isTab, memberId }: { isTab: boolean; memberId: st
     return () => subscription.cancel();
   }, []);
   const medicines = query.query.find();
+  // The rows' dose times and stock figures, read for all rows together.
+  const sources = Medicine.stockSources(medicines);
   const [order, setOrder] = useState<Medicine[] | null>(null);
   const active = order ?? medicines.filter((m) => m.activate === true);
   const paused = medicines.filter((m) => m.activate !== true);
@@ -210,14 +214,14 @@ export function MedicineList({ isTab, memberId }: { isTab: boolean; memberId: st
       >
         <SortableContext items={active.map((m) => m.localId!)} strategy={verticalListSortingStrategy}>
           {active.map((m) => (
-            <_SortableRow key={m.localId} medicine={m} labelWidth={labelWidth} dragged={dragged} />
+            <_SortableRow key={m.localId} medicine={m} source={sources(m)} labelWidth={labelWidth} dragged={dragged} />
           ))}
         </SortableContext>
       </DndContext>
       {paused.length > 0 && <div className="medicine-list-inactive">{texts.s_app_puase}</div>}
       {paused.map((m) => (
         <div key={m.localId} className="medicine-row" {...tappable(() => void _edit(m.localId!).catch(errorGuard))}>
-          <_Row medicine={m} labelWidth={labelWidth} />
+          <_Row medicine={m} source={sources(m)} labelWidth={labelWidth} />
         </div>
       ))}
     </div>

@@ -75,10 +75,18 @@ function _load<P extends object>(def: PageDef<P, unknown>): Promise<ComponentTyp
   return loaded as unknown as Promise<ComponentType<P>>;
 }
 
-/** Loads every declared page's code once the host is idle. */
+const _alsoPrefetched = new Set<() => Promise<unknown>>();
+
+/** Code that `prefetchPages` loads besides the declared pages (a page's own lazy parts). */
+export function prefetchWithPages(load: () => Promise<unknown>): void {
+  _alsoPrefetched.add(load);
+}
+
+/** Loads every declared page's code, and what `prefetchWithPages` named, once the host is idle. */
 export function prefetchPages(): void {
   whenIdle(() => {
     for (const def of _defs.values()) void _load(def).catch(() => undefined);
+    for (const load of _alsoPrefetched) void load().catch(() => undefined);
   });
 }
 
