@@ -37,7 +37,11 @@ export async function putStoreFile(page: Page, origin: string, records: number):
   await _putBytes(page, origin, readFileSync(benchStorePath(records)));
 }
 
-/** Milliseconds, by the page's clock, from `act` until `selector` matches. */
+/**
+ * Milliseconds, by the page's clock, from `act` until `selector` matches. The clock starts when
+ * the page receives the pointer going down or up, not before the checks Playwright makes ahead
+ * of a click; an `act` without a pointer event starts it when it is called.
+ */
 export async function timeUntil(page: Page, selector: string, act: () => Promise<void>): Promise<number> {
   await page.evaluate((sel) => {
     const w = window as unknown as { __t0?: number; __t1?: number };
@@ -49,7 +53,17 @@ export async function timeUntil(page: Page, selector: string, act: () => Promise
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   }, selector);
-  await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
+  await page.evaluate(() => {
+    const w = window as unknown as { __t0: number };
+    w.__t0 = performance.now();
+    const start = (e: Event) => {
+      w.__t0 = e.timeStamp;
+      window.removeEventListener('pointerdown', start, true);
+      window.removeEventListener('pointerup', start, true);
+    };
+    window.addEventListener('pointerdown', start, true);
+    window.addEventListener('pointerup', start, true);
+  });
   await act();
   await page.waitForFunction(() => (window as unknown as { __t1?: number }).__t1 !== undefined);
   return page.evaluate(() => {
