@@ -6,7 +6,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBackSharp, readerOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { Suspense, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ChildAppBar } from '../components/child_app_bar';
 import { errorGuard } from '../error_routing';
 import { useI18n } from '../generated/i18n';
@@ -58,9 +58,7 @@ export function MedicinePage({ isTab }: { isTab: boolean }) {
     <>
       <ChildAppBar title={i18n.s_medicine_list} member={member} members={members} actions={[log]} leading={back} />
       <IonContent className="medicine-content">
-        <Suspense fallback={null}>
-          <_list.Component isTab={isTab} memberId={memberId} />
-        </Suspense>
+        <_list.Component isTab={isTab} memberId={memberId} />
       </IonContent>
     </>
   );

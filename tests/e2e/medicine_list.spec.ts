@@ -88,6 +88,18 @@ test.describe('medicine list', () => {
     await expect(card(list, 'Lasting').locator('.medicine-row-runout-icon')).toBeVisible();
   });
 
+  test('a list whose code cannot load shows the error notice in the tab, and the other tabs go on', async ({ page }) => {
+    await page.route('**/assets/medicine_list-*.js', (route) => route.abort());
+    await startFixed(page, '2026-03-05T09:00:00+09:00');
+    await bar(page).locator('#tab-button-medicine').click();
+    await expect(tabPage(page).getByRole('alert')).toContainText('An error has occurred');
+    // The shell builds the shown page afresh under a key taken from the clock.
+    await page.clock.setFixedTime(new Date('2026-03-05T09:00:05+09:00'));
+    await bar(page).locator('#tab-button-today').click();
+    await expect(page.locator('.today-page')).toBeVisible();
+    await expect(tabPage(page).getByRole('alert')).toHaveCount(0);
+  });
+
   test('a photo without a note: the toggle opens only the thumbnail, which opens the zoomable dialog', async ({ page }) => {
     await startFixed(page, '2026-03-05T12:00:00+09:00');
     const id = await seed(page, { fields: { name: 'Photo' }, alarms: [{ hour: 8, minute: 0 }] });
