@@ -4,6 +4,7 @@
 // dist-test) and the browser tests to E2E_PORT, so `npm start` can keep serving dist/ meanwhile.
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { ensureChromium, ensureDependencies, ensurePoppler, run } from './setup.mjs';
+import { COMPILE_HINT } from './startup_preloads.mjs';
 
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
@@ -63,13 +64,16 @@ if (built) {
   const leaked = readdirSync('dist-check/assets').filter((f) => f.endsWith('.js') && readFileSync(`dist-check/assets/${f}`, 'utf8').includes('__tavolin'));
   if (leaked.length > 0) console.error(`test hook found in the production build: ${leaked.join(', ')}`);
   steps.push(['production build has no test hook', leaked.length === 0]);
-  // The page names the start-up body and the SQLite engine for early fetching, each an emitted file.
+  // The page names the start-up body and the SQLite engine for early fetching, each an emitted
+  // file, and the start-up chunks (the entry's, the body's) begin with the compile hint.
   const html = readFileSync('dist-check/index.html', 'utf8');
-  const named = [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]);
+  const named = [...html.matchAll(/<(?:link rel="(?:modulepreload|preload)"|script type="module")[^>]* (?:href|src)="\/([^"]+)"/g)].map((m) => m[1]);
   const missing = named.filter((f) => !existsSync(`dist-check/${f}`));
-  const found = [/^assets\/start_up-.*\.js$/, /^assets\/sqlite3-.*\.wasm$/].every((p) => named.some((f) => p.test(f)));
-  if (missing.length > 0 || !found) console.error(`the start-up fetches named in index.html are wrong: ${named.join(', ')}`);
-  steps.push(['start-up fetches named', missing.length === 0 && found]);
+  const found = [/^assets\/main-.*\.js$/, /^assets\/start_up-.*\.js$/, /^assets\/sqlite3-.*\.wasm$/].every((p) => named.some((f) => p.test(f)));
+  const unhinted = named.filter((f) => f.endsWith('.js') && existsSync(`dist-check/${f}`) && !readFileSync(`dist-check/${f}`, 'utf8').startsWith(COMPILE_HINT));
+  if (missing.length > 0 || !found || unhinted.length > 0)
+    console.error(`the start-up files named in index.html are wrong: ${named.join(', ')}; without the compile hint: ${unhinted.join(', ')}`);
+  steps.push(['start-up files named and hinted', missing.length === 0 && found && unhinted.length === 0]);
 }
 const testBuild = run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']) === 0;
 steps.push(['test build', testBuild]);
