@@ -54,9 +54,9 @@ export class Alarm {
   /** Every dose time whose medicine exists and is not deleted, of any member; store order. */
   static findAllActive(): Alarm[] {
     const alarms = DB.alarms.getAll();
-    const medicines = DB.medicines.getAll();
+    const owners = ownersOf(null);
     return alarms.filter((a) => {
-      const m = ownerOf(medicines, a.medicineId);
+      const m = owners.get(a.medicineId);
       return m !== undefined && m.deleteAt === null;
     });
   }

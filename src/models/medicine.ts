@@ -146,29 +146,28 @@ export class Medicine {
       }
       return groups;
     };
-    const ids = group(
-      medicines.flatMap((m) => (m.id === null ? [] : [{ memberId: m.memberId, id: m.id }])),
-      (m) => m.memberId,
-    );
-    const listed = new Set(medicines.map((m) => m.id));
-    const byMedicine = <T extends { medicineId: string }>(list: readonly T[]) => group(list, (x) => x.medicineId);
+    const listed = medicines.filter((m): m is Medicine & { id: string } => m.id !== null);
+    const ids = new Set(listed.map((m) => m.id));
+    const listedOfMember = group(listed, (m) => m.memberId);
     const alarms = new Map<string, Map<string, Alarm[]>>();
     const records = new Map<string, Map<string, Record[]>>();
     return (m) => {
       const id = m.id;
-      const memberIds = ids.get(m.memberId)?.map((x) => x.id);
-      if (id === null || memberIds === undefined || !listed.has(id)) return m._stockSource();
+      if (id === null || !ids.has(id)) return m._stockSource();
       return {
         alarms: () => {
           let groups = alarms.get(m.memberId);
-          if (groups === undefined) alarms.set(m.memberId, (groups = byMedicine(Alarm.findActive(m.memberId, { filterMedicines: memberIds }))));
+          if (groups === undefined) {
+            const filterMedicines = (listedOfMember.get(m.memberId) ?? []).map((x) => x.id);
+            alarms.set(m.memberId, (groups = group(Alarm.findActive(m.memberId, { filterMedicines }), (a) => a.medicineId)));
+          }
           return [...(groups.get(id) ?? [])];
         },
         records: (from, to) => {
           const key = `${m.memberId}\u0000${from.millisecondsSinceEpoch}\u0000${to.millisecondsSinceEpoch}`;
           let groups = records.get(key);
           // By the date range alone, which the store finds by its index on `recordAt`.
-          if (groups === undefined) records.set(key, (groups = byMedicine(Record.findByDate(m.memberId, from, to, null))));
+          if (groups === undefined) records.set(key, (groups = group(Record.findByDate(m.memberId, from, to, null), (r) => r.medicineId)));
           return [...(groups.get(id) ?? [])];
         },
       };

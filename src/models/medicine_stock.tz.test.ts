@@ -92,24 +92,21 @@ describe('stock counting over the store', () => {
     taken.alarmId = b.getAlarm()[0]!.id;
     await taken.put();
     const copies = () => [a, b, foreign, paused].map((m) => Object.assign(new Medicine({ memberId: m.memberId }), m));
-    const figures = (m: Medicine, hours: number[]) => [m.inventory, m.inventoryAuto?.millisecondsSinceEpoch, m.inventoryDate?.millisecondsSinceEpoch ?? null, hours];
+    const figures = (m: Medicine, alarms: Alarm[]) => [
+      m.inventory,
+      m.inventoryAuto?.millisecondsSinceEpoch,
+      m.inventoryDate?.millisecondsSinceEpoch ?? null,
+      alarms.map((x) => x.hour),
+    ];
     const alone = copies().map((m) => {
       m.updateInventory();
-      return figures(
-        m,
-        m.getAlarm().map((x) => x.hour),
-      );
+      return figures(m, m.getAlarm());
     });
     const list = copies();
     const sources = Medicine.stockSources(list);
     const together = list.map((m) => {
       m.updateInventory(sources(m));
-      return figures(
-        m,
-        sources(m)
-          .alarms()
-          .map((x) => x.hour),
-      );
+      return figures(m, sources(m).alarms());
     });
     expect(together).toEqual(alone);
     expect(alone.map((f) => f[0])).toEqual([7, 3, 10, 5]);

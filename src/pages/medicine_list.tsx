@@ -14,8 +14,11 @@ import { useBuildContext } from '../libs/modal/floating_modal';
 import { tappable } from '../libs/modal/tappable';
 import { formatNumber } from '../libs/modal/wheel_rows';
 import { push } from '../libs/nav/navigator';
+import type { Alarm } from '../models/alarm';
 import { DB } from '../models/db';
+import type { StockSource } from '../models/inventory';
 import { Medicine } from '../models/medicine';
+import type { Record } from '../models/record';
 import { Unit } from '../models/unit';
 import { startTimer } from '../platform/timers';
 import { CalendarUtil } from '../utils/calendar_util';
@@ -54,7 +57,7 @@ function _Line({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-type _Source = ReturnType<ReturnType<typeof Medicine.stockSources>>;
+type _Source = StockSource<Alarm, Record>;
 
 function _Row({ medicine, source, labelWidth }: { medicine: Medicine; source: _Source; labelWidth: number }) {
   const texts = useI18n();
