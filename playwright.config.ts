@@ -7,8 +7,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // Retries on CI: a loaded machine can starve the page clock; a retried pass is reported as flaky.
-  retries: process.env.CI ? 2 : 0,
+  // No retries, on CI as on a newcomer's machine: a test that passes only when tried again fails.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],

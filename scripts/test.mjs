@@ -28,7 +28,8 @@ function countPlaywright(report) {
     for (const spec of suite.specs ?? []) {
       for (const t of spec.tests ?? []) {
         const status = t.status;
-        if (status === 'expected' || status === 'flaky') passed++;
+        // A pass after a retry (--retries given by hand) counts as a failure of the run.
+        if (status === 'expected') passed++;
         else if (status !== 'skipped') failed++;
       }
     }

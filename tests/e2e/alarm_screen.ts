@@ -27,8 +27,11 @@ export const FAMILY: Row[] = [
   { name: 'Iron <b>forte</b>', member: { id: 1, name: 'Ann' } },
 ];
 
+/** Stores a preference through the app's own layer, once start-up has written its own: a fresh
+ * start migrates the settings record and stores the theme before the tab bar shows. */
 export async function setPref(page: Page, key: string, value: string) {
-  await page.evaluate(([k, v]) => localStorage.setItem(`tavolin.${k}`, JSON.stringify({ t: 's', v })), [key, value] as const);
+  await expect(page.locator('#BottomNavigationBar')).toBeVisible();
+  await hook(page, 'prefs', 'setString', key, value);
 }
 
 export const alarmFrame = (page: Page) => page.locator('iframe[data-engine="alarm"]');
