@@ -62,6 +62,12 @@ const _NOTIFICATION_OPEN_MS = 500;
 // One set per engine, shared by every build of the shell.
 let _wasHidden = false;
 let _pausedAt: DateTime | null = null;
+const _handling = new Set<Promise<void>>();
+
+/** Resolves once the shell has handled every lifecycle change seen so far. */
+export async function lifecycleHandled(): Promise<void> {
+  await Promise.all([..._handling]);
+}
 let _resumeTimer: Timer | null = null;
 
 const _TABS = [
@@ -237,7 +243,11 @@ export function TabPage() {
   const dayProvider = useMemo(() => atom(CalendarUtil.today()), [view.pageKey]);
 
   useEffect(() => {
-    const stop = onLifecycleChange((state) => void shell.onLifecycle(state).catch(errorGuard));
+    const stop = onLifecycleChange((state) => {
+      const handled = shell.onLifecycle(state).catch(errorGuard);
+      _handling.add(handled);
+      void handled.finally(() => _handling.delete(handled));
+    });
     const watch = DB.medicines
       .query()
       .build()

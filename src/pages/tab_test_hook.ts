@@ -7,7 +7,7 @@ import { medicationSaveProvider, medicationUpdateProvider } from '../providers/m
 import { memberProvider } from '../providers/member_provider';
 import { DB } from '../models/db';
 import { DateTime } from '../utils/calendar_util';
-import { tabProvider } from './tab';
+import { lifecycleHandled, tabProvider } from './tab';
 
 export function installShellTestHook(): void {
   if (!__TEST_HOOK__) return;
@@ -19,6 +19,8 @@ export function installShellTestHook(): void {
       if (added) appStore.set(medicationUpdateProvider, DateTime.now());
     },
     tab: () => appStore.get(tabProvider),
+    /** Resolves once the shell has handled every lifecycle change seen so far. */
+    lifecycleHandled,
     /** Throws from a timer callback: a store failure (`store`) or a plain error with the message. */
     fail(kind: 'store' | 'plain', message: string) {
       startTimer(0, () => {

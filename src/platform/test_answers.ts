@@ -13,8 +13,11 @@ export function setTestAnswer(name: string, answer: TestAnswer): void {
   if (__TEST_HOOK__) _answers.set(name, answer);
 }
 
+const _asked = new Map<string, number>();
+
 /** The answer set for `name`, else the platform's own. */
 export async function answered<T>(name: string, own: () => T | Promise<T>): Promise<T> {
+  if (__TEST_HOOK__) _asked.set(name, (_asked.get(name) ?? 0) + 1);
   const set = __TEST_HOOK__ ? _answers.get(name) : undefined;
   if (set === undefined) return own();
   if ('error' in set) throw new PlatformError(set.error);
@@ -28,4 +31,9 @@ export function recordRequest(name: string, ...args: unknown[]): void {
 
 export function testRequests(): { name: string; args: unknown[] }[] {
   return _requests.map((r) => ({ ...r, args: [...r.args] }));
+}
+
+/** How often the query `name` has been asked. */
+export function testAsked(name: string): number {
+  return _asked.get(name) ?? 0;
 }

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { hook } from './hook';
+import { presented, tapWheelRow, test } from './waits';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -27,8 +28,7 @@ const reported = async (page: Page, from: string) => (await log(page)).filter((e
 const wheel = (page: Page, name: string) => page.getByRole('slider', { name, exact: true });
 /** Taps row `index` of a wheel, scrolling it into reach first, as a finger would. */
 async function tapRow(page: Page, name: string, index: number): Promise<void> {
-  await page.locator(`ion-picker-column[aria-label="${name}"] ion-picker-column-option`).nth(index).click();
-  await page.waitForTimeout(300);
+  await tapWheelRow(page.locator(`ion-picker-column[aria-label="${name}"] ion-picker-column-option`).nth(index));
 }
 /** The text of the row a wheel stands on. */
 const wheelText = (column: Locator) => column.getAttribute('aria-valuetext');
@@ -36,8 +36,7 @@ const wheelText = (column: Locator) => column.getAttribute('aria-valuetext');
 const BLANK = '–';
 
 async function shown(page: Page): Promise<void> {
-  await expect(sheet(page)).toBeVisible();
-  await page.waitForTimeout(450);
+  await presented(sheet(page));
 }
 
 async function tapBarrier(page: Page): Promise<void> {
@@ -68,6 +67,7 @@ test.describe('floating sheet', () => {
   });
 
   test('a sheet closed before the 100 ms have passed never leaves the flag set', async ({ page }) => {
+    await page.clock.install();
     await openFixture(page);
     await page.evaluate(() => {
       const form = (window as unknown as { __tavolin: { form: { floating: () => void } } }).__tavolin.form;
@@ -80,7 +80,7 @@ test.describe('floating sheet', () => {
       closeSoon();
     });
     await expect(sheet(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await state(page)).toMatchObject({ count: 0, showModal: false });
   });
 
@@ -90,8 +90,8 @@ test.describe('floating sheet', () => {
     await shown(page);
     await sheet(page).getByText('inner').click();
     await expect(sheet(page)).toHaveCount(2);
-    await page.waitForTimeout(450);
-    expect(await state(page)).toMatchObject({ count: 2, showModal: true });
+    await shown(page);
+    await expect.poll(() => state(page)).toMatchObject({ count: 2, showModal: true });
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(1);
     expect(await state(page)).toMatchObject({ count: 1, showModal: true });
@@ -116,10 +116,9 @@ test.describe('floating sheet', () => {
   test('a request from a view that has gone shows nothing and completes with null', async ({ page }) => {
     await openFixture(page);
     await hook(page, 'form', 'floating', { unmounted: true });
-    await page.waitForTimeout(200);
+    await expect.poll(() => reported(page, 'floating:result')).toEqual([[null]]);
     await expect(sheet(page)).toHaveCount(0);
     expect(await state(page)).toMatchObject({ count: 0, showModal: false });
-    expect(await reported(page, 'floating:result')).toEqual([[null]]);
   });
 
   test('the card keeps 4 px from the sides and a transparent colour shows no surface', async ({ page }) => {
@@ -502,7 +501,7 @@ test.describe('dialogs', () => {
       await hook(page, 'form', fn, arg);
       await expect(alert(page)).toBeVisible();
       await expect(alert(page).locator('.alert-title')).toHaveText(arg);
-      await page.waitForTimeout(300);
+      await presented(alert(page));
       await page.mouse.click(20, 20);
       await expect(alert(page)).toHaveCount(0);
     }
@@ -719,7 +718,7 @@ test.describe('screenshots', () => {
       await expect(sheet(page)).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath(`form_rows_${theme.toLowerCase()}.png`) });
       await hook(page, 'form', 'remove', 'Tablets');
-      await page.waitForTimeout(400);
+      await presented(page.locator('ion-alert'));
       await page.screenshot({ path: test.info().outputPath(`delete_dialog_${theme.toLowerCase()}.png`) });
     });
   }

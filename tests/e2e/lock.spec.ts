@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { hook } from './hook';
+import { watchPrompts } from './webauthn';
 
 // WebAuthn takes a domain, not an IP address, as the relying party.
 test.use({ baseURL: `http://localhost:${Number(process.env.E2E_PORT ?? 4188)}` });
@@ -166,19 +167,26 @@ test('a pause closes the lock; shown again it starts from the biometric prompt',
 
 test('a prompt still waiting when the app is hidden ends with the lock, and the next lock prompts afresh', async ({ page }) => {
   await open(page, { passcode: '1234', localAuth: true, authenticator: { enrolled: true, recognises: true, waitsForTouch: true } });
+  // A live prompt waits for the touch until the app is hidden, which aborts it; one refused as
+  // "already in progress" would end with its own error and fall back to the pad.
+  const prompts = await watchPrompts(page);
   await hook(page, 'lock', 'show');
   await expect(lock(page)).toHaveCount(1);
   await expect(page.locator('.lock-cover')).toHaveCount(1);
   expect(await blur(page)).toBe('blur(4px)');
+  await expect.poll(prompts).toEqual([null]);
   await hook(page, 'lifecycle', 'background');
   await expect.poll(() => counts(page)).toEqual({ shown: 1, closed: 1 });
+  await expect.poll(prompts).toEqual(['AbortError']);
   await hook(page, 'lifecycle', 'foreground');
   const padSeen = await watchPad(page);
   await hook(page, 'lock', 'show');
   await expect(page.locator('.lock-cover')).toHaveCount(1);
-  // A prompt refused as "already in progress" would fall back to the pad at once.
-  await page.waitForTimeout(500);
+  await expect.poll(async () => (await prompts()).length).toBe(2);
   expect(await padSeen()).toBe(false);
+  // Only a prompt still waiting is aborted by the next hide.
+  await hook(page, 'lifecycle', 'background');
+  await expect.poll(prompts).toEqual(['AbortError', 'AbortError']);
 });
 
 test('a second call while the lock is shown returns the same lock', async ({ page }) => {

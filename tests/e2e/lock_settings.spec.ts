@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startApp } from './app';
 import { hook } from './hook';
+import { watchPrompts } from './webauthn';
 
 // WebAuthn takes a domain, not an IP address, as the relying party.
 test.use({ baseURL: `http://localhost:${Number(process.env.E2E_PORT ?? 4188)}`, timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
@@ -89,12 +90,18 @@ for (const verifies of [true, false]) {
     await openLockPage(page);
     await expect(biometricsSwitch(page)).toBeVisible();
     await setPasscode(page, '2468');
+    const prompts = await watchPrompts(page);
     await biometricsSwitch(page).click();
     if (verifies) {
       await expect(biometricsSwitch(page)).toBeChecked();
       expect(await hook(page, 'prefs', 'get', 'localAuth')).toBe(true);
     } else {
-      await page.waitForTimeout(1000);
+      await expect
+        .poll(async () => {
+          const p = await prompts();
+          return p.length > 0 && !p.includes(null);
+        })
+        .toBe(true);
       await expect(biometricsSwitch(page)).not.toBeChecked();
       expect(await hook(page, 'prefs', 'get', 'localAuth')).toBeNull();
     }

@@ -30,6 +30,17 @@ async function resume(page: Page): Promise<void> {
 
 const openGuide = (page: Page) => hook(page, 'nav', 'openPage', 'BackgroundAndroidPage');
 
+/** Waits until more than `done` banner decisions have ended and none is under way. */
+async function bannersDecided(page: Page, done = 0): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { started, ended } = await hook<{ started: number; ended: number }>(page, 'notification', 'bannerChecks');
+      return ended > done && started === ended;
+    })
+    .toBe(true);
+}
+const bannerChecksEnded = async (page: Page) => (await hook<{ ended: number }>(page, 'notification', 'bannerChecks')).ended;
+
 test.describe('permission banners', () => {
   test('notifications blocked with a reminding medicine: the guide shows the banner; "Not allowed" is stored and the guide keeps it; allowed and resumed, it hides', async ({
     page,
@@ -42,10 +53,11 @@ test.describe('permission banners', () => {
     await expect(permissionBanner(page)).toBeVisible();
     await permissionBanner(page).click();
     await expect(dialog(page)).toContainText('If you wish to receive medication notifications, please allow notifications.');
+    const before = await bannerChecksEnded(page);
     await dialog(page).getByRole('button', { name: 'Not allowed' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect.poll(() => hook(page, 'prefs', 'get', 'notificationDeny')).toBe(true);
-    await page.waitForTimeout(300);
+    await bannersDecided(page, before);
     await expect(permissionBanner(page)).toBeVisible();
 
     await permissionBanner(page).click();
@@ -73,7 +85,7 @@ test.describe('permission banners', () => {
     await setNotifications(page, browser, 'denied');
     await openGuide(page);
     await expect(page.getByText('Battery optimization')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await bannersDecided(page);
     await expect(permissionBanner(page)).toHaveCount(0);
   });
 
@@ -92,7 +104,7 @@ test.describe('permission banners', () => {
       await hook(page, 'host', 'setAnswer', 'canUseFullScreenIntent', { value: canUse });
       await openGuide(page);
       await expect(page.getByText('Auto startup', { exact: true })).toBeVisible();
-      await page.waitForTimeout(300);
+      await bannersDecided(page);
       await expect(fullscreenBanner(page)).toHaveCount(shown ? 1 : 0);
       if (!shown) return;
       await fullscreenBanner(page).click();

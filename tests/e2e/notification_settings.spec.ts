@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { hostCalls, restartWith, shownSheet as sheet, startApp as start, storedSetting as setting } from './app';
 import { hook } from './hook';
+import { presented, tapWheelRow, test } from './waits';
 
 // A zone without the consent dialog, which would open over the pages.
 test.use({ timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
@@ -47,7 +48,7 @@ test.describe('notification settings page', () => {
 
     await answer(page, 'requestFullScreenIntentPermission', false);
     await page.getByRole('radio', { name: 'Large' }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => hook(page, 'notification', 'asked', 'requestFullScreenIntentPermission')).toBe(1);
     await expect(page.getByRole('radio', { name: 'Standard' })).toHaveAttribute('aria-checked', 'true');
     expect((await setting(page)).notificationType ?? 1).toBe(1);
 
@@ -68,15 +69,13 @@ test.describe('notification settings page', () => {
     await expect(snooze).toHaveText('Snooze Interval30minutes');
 
     await snooze.click();
-    await expect(sheet(page)).toBeVisible();
-    await page.waitForTimeout(450);
+    await presented(sheet(page));
     const options = page.locator('ion-picker-column[aria-label="minutes"] ion-picker-column-option');
     await expect(options).toHaveCount(24);
     const saved = await callsDuring(
       page,
       async () => {
-        await options.nth(8).click();
-        await page.waitForTimeout(300);
+        await tapWheelRow(options.nth(8));
         await tapOutside(page);
       },
       (c) => c.includes('alarmCopySetting'),
@@ -84,7 +83,6 @@ test.describe('notification settings page', () => {
     await expect(sheet(page)).toHaveCount(0);
     expect((await setting(page)).snoozeInterval).toBe(2700);
     await expect(snooze).toHaveText('Snooze Interval45minutes');
-    await page.waitForTimeout(300);
     expect(saved).not.toContain('alarmFromJson');
   });
 
@@ -127,7 +125,6 @@ test.describe('notification settings page', () => {
       [null, 5],
     ] as const) {
       await hook(page, 'nav', 'openSheet', 'MinutesModal', { value, min: 5, max: 120, interval: 5 });
-      await page.waitForTimeout(450);
       await page.keyboard.press('Escape');
       await expect(sheet(page)).toHaveCount(0);
       await expect.poll(async () => (await hook<unknown[]>(page, 'notification', 'sheetResults')).at(-1)).toBe(expected);
@@ -145,8 +142,7 @@ test.describe('alarm sound sheet', () => {
 
   const openSheet = async (page: Page) => {
     await page.locator('.form-label', { hasText: 'Sound' }).first().click();
-    await expect(sheet(page)).toBeVisible();
-    await page.waitForTimeout(450);
+    await presented(sheet(page));
   };
   const play = (page: Page, name: string) => sheet(page).getByRole('button', { name, exact: true }).click();
 
@@ -197,7 +193,6 @@ test.describe('alarm sound sheet', () => {
 
   test('the sheet opened by name: a preview, then a close by the back key, ends silent and saves nothing', async ({ page }) => {
     await hook(page, 'nav', 'openSheet', 'NotificationSound');
-    await page.waitForTimeout(450);
     await play(page, 'Sound 1');
     await expect.poll(async () => (await previews(page))[0]?.paused).toBe(false);
     await page.keyboard.press('Escape');

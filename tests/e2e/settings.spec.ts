@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { hostCalls, restartWith, shownSheet as sheet, startApp as start, storedSetting as setting } from './app';
 import { hook } from './hook';
+import { presented, test } from './waits';
 
 // A zone without the consent dialog, which would open over the pages.
 test.use({ timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
@@ -63,8 +64,7 @@ test.describe('settings root', () => {
     }
     for (const row of ['Color Scheme', 'Time Format']) {
       await about.getByText(row, { exact: true }).click();
-      await expect(sheet(page)).toBeVisible();
-      await page.waitForTimeout(450);
+      await presented(sheet(page));
       await page.keyboard.press('Escape');
       await expect(sheet(page)).toHaveCount(0);
     }
@@ -84,7 +84,6 @@ test.describe('theme and time-format sheets', () => {
   test('Dark re-themes and is stored; Green is stored and moves the bar; closing logs "ColorEnum.PINK"', async ({ page }) => {
     await start(page);
     await hook(page, 'nav', 'openSheet', 'ThemeModal');
-    await page.waitForTimeout(450);
     await sheet(page).getByRole('radio', { name: 'Dark' }).click();
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
     await expect.poll(() => hook(page, 'prefs', 'get', 'theme')).toBe('DARK');
@@ -105,7 +104,6 @@ test.describe('theme and time-format sheets', () => {
     await start(page);
     await restartWith(page, { is24Hour: false });
     await hook(page, 'nav', 'openSheet', 'TimeFormatModal');
-    await page.waitForTimeout(450);
     const options = sheet(page).getByRole('option');
     await expect(options).toHaveText(['11:59 PM', '23:59']);
     await expect(options.first()).toHaveAttribute('aria-selected', 'true');
@@ -123,7 +121,7 @@ test.describe('record settings', () => {
     await hook(page, 'nav', 'openPage', 'RecordSetting');
     const interval = page.locator('.form-label', { hasText: 'Minute interval' });
     await interval.click();
-    await page.waitForTimeout(450);
+    await presented(sheet(page));
     await expect(sheet(page).getByRole('option')).toHaveText(['1 minutes', '5 minutes', '10 minutes', '15 minutes', '30 minutes']);
     await sheet(page).getByRole('option', { name: '15 minutes' }).click();
     await expect.poll(async () => (await setting(page)).pickerInterval).toBe(15);
@@ -135,7 +133,7 @@ test.describe('record settings', () => {
     const tab = page.locator('.form-label', { hasText: 'Tab on Launch' });
     await expect(tab).toContainText('Task');
     await tab.click();
-    await page.waitForTimeout(450);
+    await presented(sheet(page));
     await sheet(page).getByRole('option', { name: 'Calendar' }).click();
     await expect.poll(async () => (await setting(page)).launchTab).toBe(1);
     await expect(tab).toContainText('Calendar');

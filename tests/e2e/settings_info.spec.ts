@@ -63,7 +63,7 @@ test.describe('privacy page', () => {
       await hook(page, 'nav', 'openPage', 'PrivacyPage');
       await switchOf(page, 'Analytics').click();
       await expect(switchOf(page, 'Analytics')).toBeChecked();
-      await page.waitForTimeout(300);
+      // A switch stores, if at all, in the task of its change.
       expect(await hook(page, 'prefs', 'get', 'analytics')).toBeNull();
       await topPage(page).getByRole('button', { name: 'Close' }).click();
       await expect.poll(() => hook(page, 'nav', 'count')).toBe(0);

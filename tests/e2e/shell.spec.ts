@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hook } from './hook';
+import { idle } from './waits';
 
 const MIN = 60_000;
 const DAY = 24 * 60 * MIN;
@@ -37,11 +38,11 @@ async function tapNotification(page: Page, at: number, member?: number): Promise
 /** Goes to the background, lets `away` ms pass, comes back, and lets the refresh delay pass. */
 async function away(page: Page, ms: number, beforeReturn?: () => Promise<void>): Promise<void> {
   await hook(page, 'lifecycle', 'background');
-  await page.waitForTimeout(300);
+  await hook(page, 'shell', 'lifecycleHandled');
   await page.clock.runFor(ms);
   await beforeReturn?.();
   await hook(page, 'lifecycle', 'foreground');
-  await page.waitForTimeout(300);
+  await hook(page, 'shell', 'lifecycleHandled');
   await page.clock.runFor(600);
 }
 
@@ -110,7 +111,7 @@ test.describe('Asia/Tokyo', () => {
     await tapNotification(page, NOON - DAY);
     await page.clock.runFor(1000);
     await hook(page, 'lifecycle', 'background');
-    await page.waitForTimeout(300);
+    await hook(page, 'shell', 'lifecycleHandled');
     await page.clock.runFor(31 * MIN);
     await hook(page, 'lifecycle', 'foreground');
     await hook(page, 'lifecycle', 'background');
@@ -143,7 +144,7 @@ test.describe('Asia/Tokyo', () => {
     await page.clock.runFor(1000);
     await expect(guide).toHaveCount(0);
     await hook(page, 'shell', 'saved', false);
-    await page.waitForTimeout(300);
+    await idle(page);
     await expect(guide).toHaveCount(0);
   });
 
@@ -233,7 +234,10 @@ test.describe('Asia/Tokyo', () => {
     await page.goto('/');
     await expect(bar(page)).toBeVisible();
     await hook(page, 'shell', 'fail', 'plain', 'Store is closed');
-    await page.waitForTimeout(300);
+    // A store failure ends the process as it is reported; this one is only reported.
+    await expect
+      .poll(async () => (await hook<{ kind: string; message?: string }[]>(page, 'analytics', 'log')).some((e) => e.kind === 'error' && e.message === 'Store is closed'))
+      .toBe(true);
     expect(await hook(page, 'process', 'exitCode')).toBeNull();
     await expect(bar(page)).toBeVisible();
   });
@@ -246,7 +250,7 @@ for (const zone of ['Europe/Berlin', 'America/New_York']) {
     test('a fresh start asks for consent first, then sets the notifications up', async ({ page }) => {
       await page.goto('/');
       await expect(agreement(page)).toBeVisible();
-      await page.waitForTimeout(300);
+      await idle(page);
       expect(await hook(page, 'prefs', 'get', 'notification_channel_name')).toBeNull();
       await agreement(page).locator('.agreement-button').click();
       await expect(agreement(page)).toBeHidden();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hook } from './hook';
+import { idle } from './waits';
 
 async function rootVariable(page: Page, name: string): Promise<string> {
   return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
@@ -22,7 +23,7 @@ test.describe('light platform', () => {
     await page.goto('/');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await hook(page, 'theme', 'setColor', 'GREEN');
-    await page.waitForTimeout(100);
+    await idle(page);
     expect(await rootVariable(page, '--ion-color-secondary')).toBe('#f48fb1');
     await hook(page, 'theme', 'update', 'DARK');
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);

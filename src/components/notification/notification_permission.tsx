@@ -22,12 +22,26 @@ import './notification_permission.css';
 
 const _DENY_KEY = 'notificationDeny';
 
+const _checks = { started: 0, ended: 0 };
+
+/** How many banner decisions have started and ended, for tests that look for a banner's absence. */
+export function permissionChecks(): { started: number; ended: number } {
+  return { ..._checks };
+}
+
 /** Keeps `decide`'s answer, asked in a microtask after the first build and on every resume. */
 function _useVisible(decide: () => Promise<boolean>): [boolean, () => Promise<void>] {
   const [visible, setVisible] = useState(false);
   const latest = useRef(decide);
   latest.current = decide;
-  const [evaluate] = useState(() => async () => setVisible(await latest.current()));
+  const [evaluate] = useState(() => async () => {
+    _checks.started++;
+    try {
+      setVisible(await latest.current());
+    } finally {
+      _checks.ended++;
+    }
+  });
   useEffect(() => {
     queueMicrotask(() => void evaluate().catch(errorGuard));
     return onLifecycleChange((s) => {
