@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { setPref } from './alarm_screen';
 import { hook } from './hook';
 
 const START = new Date('2026-03-05T07:00:00Z').getTime();
@@ -23,10 +24,6 @@ const hostLog = (page: Page) => hook<LogEntry[]>(page, 'host', 'log');
 // The app's own periodic task and background refresh are armed too; these tests look at reminders.
 const fired = async (page: Page) => (await hostLog(page)).filter((e) => e.kind === 'fire' && e.what !== 'task' && e.what !== 'alarmUpdate');
 const armed = async (page: Page) => (await hook<{ what: string }[]>(page, 'host', 'armed')).filter((e) => e.what !== 'task' && e.what !== 'alarmUpdate');
-
-async function setPref(page: Page, key: string, value: string) {
-  await page.evaluate(([k, v]) => localStorage.setItem(`tavolin.${k}`, JSON.stringify({ t: 's', v })), [key, value] as const);
-}
 
 async function readPref(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
