@@ -2,6 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { hook } from './hook';
 import { idle } from './waits';
 
+/** Opens the app and waits until its start-up has stored the theme it chose. */
+async function started(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect.poll(() => hook(page, 'prefs', 'get', 'theme')).not.toBeNull();
+}
+
 async function rootVariable(page: Page, name: string): Promise<string> {
   return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 }
@@ -32,7 +39,7 @@ test.describe('light platform', () => {
   });
 
   test('a stored dark theme and colour are applied after a reload', async ({ page }) => {
-    await page.goto('/');
+    await started(page);
     await hook(page, 'prefs', 'setString', 'theme', 'dark');
     await hook(page, 'prefs', 'setString', 'themeColor', 'INDIGO');
     await page.reload();
@@ -47,7 +54,7 @@ test.describe('dark platform', () => {
   test.use({ colorScheme: 'dark' });
 
   test('a stored DEFAULT follows the platform once and is rewritten', async ({ page }) => {
-    await page.goto('/');
+    await started(page);
     await hook(page, 'prefs', 'setString', 'theme', 'DEFAULT');
     await page.reload();
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
