@@ -158,11 +158,13 @@ test('a pause closes the lock; shown again it starts from the biometric prompt',
   await hook(page, 'lifecycle', 'background');
   await expect.poll(() => counts(page)).toEqual({ shown: 1, closed: 1 });
   await expect(lock(page)).toHaveCount(0);
+  const prompts = await watchPrompts(page);
   await hook(page, 'lifecycle', 'foreground');
-  const padSeen = await watchPad(page);
   await hook(page, 'lock', 'show');
+  // The authenticator is asked first; the pad comes once it has refused.
+  await expect.poll(prompts).toEqual(['NotAllowedError']);
+  await expect(page.locator('.lock-pad')).toBeVisible();
   await expect(fingerprint(page)).toBeVisible();
-  expect(await padSeen()).toBe(true);
 });
 
 test('a prompt still waiting when the app is hidden ends with the lock, and the next lock prompts afresh', async ({ page }) => {
