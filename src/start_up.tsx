@@ -6,7 +6,8 @@
 // the launch screen. Any failure before the root view (the host's start included) is reported
 // by the error guard and leaves a notice with a reload button instead of a blank page; the
 // process goes on. The store's integrity check runs
-// once the root view is up and the page is idle: a damaged store then ends in the same notice.
+// once the root view is up and the page is idle: a damaged store then ends in the same notice,
+// which then also says what could not be opened.
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -21,6 +22,7 @@ import { Privacy } from './libs/privacy';
 import { AppTimezone } from './libs/timezone';
 import { GeneratedLocalizationsDelegate, resolveLocale } from './generated/i18n';
 import { DB } from './models/db';
+import { CANNOT_OPEN, ObjectDbError } from './platform/object_db/errors';
 import { analytics } from './platform/analytics';
 import { keepStoragePersistent } from './platform/files/persistence';
 import { installHost } from './platform/host';
@@ -96,7 +98,12 @@ async function _failed(container: HTMLElement, error: unknown, app?: Root): Prom
       _takingDown = false;
     }
   }
-  _root(container).render(<ErrorNotice />);
+  _root(container).render(<ErrorNotice detail={_whatFailed(error)} />);
+}
+
+/** What the notice says could not be opened: the store's own words when it could not be opened. */
+function _whatFailed(error: unknown): string | null {
+  return error instanceof ObjectDbError && error.message.startsWith(CANNOT_OPEN) ? error.message : null;
 }
 
 /** The start-up body that `main` runs inside the error guard. */

@@ -21,13 +21,17 @@ describe('showLockscreen without a readable passcode', () => {
     expect(analyticsLog()).toEqual([]);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['a text of neither form', () => prefs.setString('passcode', 'pbkdf2-sha256$x')],
-    ['a value of another type', () => prefs.setInt('passcode', 1234)],
-  ])('%s: not locked, and the unreadable value is reported without its content', async (_name, store) => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a text of neither form', () => prefs.setString('passcode', 'pbkdf2-sha256$x'), 'The stored passcode cannot be read; the app is not locked'],
+    [
+      'a value of another type',
+      () => prefs.setInt('passcode', 1234),
+      'Preference "passcode" could not be read (not a string); it is kept as "unreadable.passcode" and read as absent',
+    ],
+  ])('%s: not locked, and the unreadable value is reported without its content', async (_name, store, report) => {
     await store();
     await expect(showLockscreen()).resolves.toBeUndefined();
-    expect(analyticsLog().map((e) => (e.kind === 'error' ? e.message : e.kind))).toEqual(['The stored passcode cannot be read; the app is not locked']);
+    expect(analyticsLog().map((e) => (e.kind === 'error' ? e.message : e.kind))).toEqual([report]);
   });
 
   it('fails, instead of leaving the app unlocked, when the preferences are not open yet', async () => {

@@ -43,13 +43,7 @@ export function showLockscreen(): Promise<void> {
 
 /** The stored passcode's digit count; null when there is none or it cannot be read (no lock). */
 function _storedDigitCount(): number | null {
-  let stored: string | null;
-  try {
-    stored = prefs.getString('passcode');
-  } catch (e) {
-    if (!(e instanceof TypeError)) throw e;
-    stored = '';
-  }
+  const stored = prefs.getString('passcode');
   if (stored === null) return null;
   const digits = passcodeDigitCount(stored);
   if (digits === null) void crashReporter.recordError(new Error('The stored passcode cannot be read; the app is not locked'));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PreferencesStore } from './preferences';
+import { PreferencesStore, setUnreadableReporter } from './preferences';
 import { createJsonFilePreferencesBackend, createMemoryPreferencesBackend, resetMemoryPreferences } from './preferences/node';
 import { createWebPreferencesBackend } from './preferences/web';
 import { createNodeFileSystem } from './files/node';
@@ -61,14 +61,40 @@ describe('preferences', () => {
     expect(a.getInt('i')).toBeNull();
   });
 
-  it('refuses a non-integer int and drops unreadable stored entries', async () => {
+  it.each(Object.entries(backends))('%s: keeps a value of another type than its reader asks for aside, reported, and reads it as absent', async (_name, make) => {
+    const backend = make();
+    await backend.clear();
+    const a = new PreferencesStore(backend);
+    await a.setString('counter', '2');
+    await a.setStringList('flag', ['x']);
+    const reports: string[] = [];
+    setUnreadableReporter((m) => reports.push(m));
+    try {
+      expect([a.getInt('counter'), a.getBool('flag'), a.getString('counter')]).toEqual([null, null, null]);
+    } finally {
+      setUnreadableReporter((m) => console.warn(m));
+    }
+    expect(reports).toEqual([
+      expect.stringMatching(/"counter" could not be read \(not an int\); it is kept as "unreadable.counter"/),
+      expect.stringMatching(/"flag" could not be read \(not a bool\)/),
+    ]);
+    await a.keepAside('missing', 'no reason');
+    const b = new PreferencesStore(backend);
+    expect(b.getKeys()).toEqual(new Set(['unreadable.counter', 'unreadable.flag']));
+    expect([b.getString('unreadable.counter'), JSON.parse(b.getString('unreadable.flag')!)]).toEqual(['2', { t: 'l', v: ['x'] }]);
+  });
+
+  it('refuses a non-integer int and keeps unreadable stored entries aside as their text', async () => {
     const storage = new _FakeStorage();
     storage.setItem('tavolin.good', JSON.stringify({ t: 's', v: 'ok' }));
     storage.setItem('tavolin.bad', '{not json');
     storage.setItem('tavolin.wrong', JSON.stringify({ t: 'i', v: 1.5 }));
     storage.setItem('other', JSON.stringify({ t: 's', v: 'not ours' }));
     const p = new PreferencesStore(createWebPreferencesBackend(storage));
-    expect(p.getKeys()).toEqual(new Set(['good']));
+    expect(p.getKeys()).toEqual(new Set(['good', 'unreadable.bad', 'unreadable.wrong']));
+    expect([p.getString('unreadable.bad'), p.getString('unreadable.wrong')]).toEqual(['{not json', '{"t":"i","v":1.5}']);
+    expect([storage.getItem('tavolin.bad'), storage.getItem('tavolin.wrong')]).toEqual([null, null]);
+    expect(new PreferencesStore(createWebPreferencesBackend(storage)).getKeys()).toEqual(p.getKeys());
     expect(() => p.setInt('x', 1.5)).toThrow(TypeError);
     await p.clear();
     expect(storage.getItem('other')).not.toBeNull();

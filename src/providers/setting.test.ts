@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingImplementationError, PlatformError, setPlatformHandler } from '../platform/channels';
 import { setDeviceLocales } from '../platform/locale';
 import { initSharedPreferences, prefs } from '../utils/preferences';
@@ -71,9 +71,22 @@ describe('reading', () => {
     ['a string for a bool', '{"is24Hour":"true"}'],
     ['a number for a bool', '{"alwaysAd":1}'],
     ['a number for the sound', '{"sound":3}'],
-  ])('fails on %s', async (_name, stored) => {
+  ])('fails on %s given as data; stored, it is kept aside and reads as the defaults', async (_name, stored) => {
+    expect(() => Setting.fromJson({ data: stored })).toThrow();
     await prefs.setString('settings', stored);
-    expect(() => Setting.fromJson()).toThrow();
+    expect(JSON.stringify(Setting.fromJson().toJson())).toBe(DEFAULTS);
+    expect([prefs.get('settings'), prefs.get('unreadable.settings')]).toEqual([null, stored]);
+    await vi.waitFor(async () => {
+      await prefs.reload();
+      expect([prefs.get('settings'), prefs.get('unreadable.settings')]).toEqual([null, stored]);
+    });
+  });
+
+  it('keeps a record stored as another type aside and reads the defaults', async () => {
+    await prefs.setInt('settings', 5);
+    expect(JSON.stringify(Setting.fromJson().toJson())).toBe(DEFAULTS);
+    expect(JSON.parse(prefs.getString('unreadable.settings')!)).toEqual({ t: 'i', v: 5 });
+    expect(prefs.containsKey('settings')).toBe(false);
   });
 });
 

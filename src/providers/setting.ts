@@ -51,10 +51,24 @@ export class Setting {
     this.sound = f.sound ?? 'alarm_1';
   }
 
-  /** Parses `data`, or the stored record when `data` is absent; nothing stored gives the defaults. */
+  /**
+   * Parses `data`, or the stored record when `data` is absent; nothing stored gives the defaults.
+   * A stored record that cannot be read is kept aside (see `prefs.keepAside`) and gives the defaults.
+   */
   static fromJson({ data }: { data?: string | null } = {}): Setting {
-    const text = data ?? prefs.getString('settings');
-    if (text === null || text === undefined) return _$SettingFromJson({});
+    if (data !== undefined && data !== null) return Setting._parse(data);
+    const stored = prefs.getString('settings');
+    if (stored === null) return _$SettingFromJson({});
+    try {
+      return Setting._parse(stored);
+    } catch (e) {
+      if (!(e instanceof SettingFormatError)) throw e;
+      void prefs.keepAside('settings', e.message);
+      return _$SettingFromJson({});
+    }
+  }
+
+  private static _parse(text: string): Setting {
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);

@@ -59,6 +59,7 @@ describe('prefs', () => {
     await prefs.setString('k', 'v');
     await prefs.setInt('n', 3);
     expect([prefs.getString('k'), prefs.getInt('n'), prefs.getBool('missing')]).toEqual(['v', 3, null]);
-    expect(() => prefs.getInt('k')).toThrow(TypeError);
+    expect(prefs.getInt('k')).toBeNull();
+    expect([prefs.get('k'), prefs.get('unreadable.k')]).toEqual([null, 'v']);
   });
 });

@@ -1,6 +1,13 @@
 // The engine's shared preferences instance. Every preference read and write goes through
-// `prefs`; using it before `initSharedPreferences` fails at the point of use.
-import { getPreferences, type PreferencesStore } from '../platform/preferences';
+// `prefs`; using it before `initSharedPreferences` fails at the point of use. A stored value
+// kept aside as unreadable is reported to the crash reporter.
+import { crashReporter } from '../platform/analytics';
+import { getPreferences, setUnreadableReporter, type PreferencesStore } from '../platform/preferences';
+
+setUnreadableReporter((message) => {
+  console.warn(message);
+  void crashReporter.recordError(new Error(message));
+});
 
 let _instance: PreferencesStore | null = null;
 

@@ -137,11 +137,12 @@ test('the pre-check opens no confirmation for an empty folder or one holding onl
   await expect(restoreButton(page)).toBeDisabled();
 });
 
-test('a restore writes bare remote names only and restores nothing without a downloaded archive', async ({ page, request }) => {
+test("a restore writes bare remote names only, none over the store's files, and restores nothing without a downloaded archive", async ({ page, request }) => {
   await seed(request, [
     { name: 'drive_db_info.json', text: '{"date":1776211500000,"size":10}' },
     { name: '../x' },
     { name: 'data.mdb', text: 'not a store' },
+    { name: 'data.mdb.log', text: 'not a log' },
     { name: 'extra.txt' },
   ]);
   await openBackupPage(page);
@@ -154,6 +155,7 @@ test('a restore writes bare remote names only and restores nothing without a dow
   const dir = await storeDir(page);
   await expect.poll(() => hook<string[]>(page, 'files', 'list', dir)).toContain('extra.txt');
   expect(await hook(page, 'files', 'read', `${dir}/data.mdb`)).not.toBe('not a store');
+  expect(await hook(page, 'files', 'read', `${dir}/data.mdb.log`)).not.toBe('not a log');
   expect(await hook(page, 'files', 'list', await hook<string>(page, 'files', 'documents'))).not.toContain('x');
   expect(await hook(page, 'files', 'read', work)).toBe('a work archive of an earlier run');
   await expect(restartDialog(page)).toHaveCount(0);

@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { unzipSync, zipSync } from 'fflate';
 import { hook } from './hook';
 
 // A zone without the consent dialog, which would open over the pages.
@@ -90,5 +92,45 @@ test.describe('local backup', () => {
     await (await confirmAndPick()).setFiles({ name: 'notes.zip', mimeType: 'application/zip', buffer: Buffer.from('not a zip at all') });
     await expect(page.getByText('An error has occurred')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('crafted archives show the error and leave photos, store and settings as they were', async ({ page }) => {
+    await openBackupPage(page, '2026-04-15T09:05:00+09:00');
+    await chooseLocal(page);
+    await hook(page, 'backupData', 'putMedicine', 'Kept');
+    const photos = `${await documents(page)}/image`;
+    await hook(page, 'files', 'mkdir', photos);
+    await hook(page, 'files', 'write', `${photos}/kept.jpg`, 'kept photo');
+    const download = page.waitForEvent('download');
+    await createButton(page).click();
+    const own = unzipSync(await readFile(await (await download).path()));
+    const { 'data.mdb': store, 'setting.json': settings } = own;
+    const badCrc = zipSync({ 'image/p.jpg': new TextEncoder().encode('photo'), 'data.mdb': store!, 'setting.json': settings! });
+    const view = new DataView(badCrc.buffer, badCrc.byteOffset, badCrc.byteLength);
+    const central = badCrc.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
+    view.setUint32(central + 16, view.getUint32(central + 16, true) ^ 1, true);
+    const stored = await hook(page, 'prefs', 'get', 'settings');
+
+    for (const [name, archive] of [
+      ['image-file.zip', zipSync({ image: new TextEncoder().encode('a file'), 'image/p.jpg': new TextEncoder().encode('photo'), 'data.mdb': store!, 'setting.json': settings! })],
+      ['log.zip', zipSync({ 'data.mdb': store!, 'data.mdb.log': new TextEncoder().encode('not a log'), 'setting.json': settings! })],
+      ['crc.zip', badCrc],
+    ] as const) {
+      await restoreButton(page).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await (await chooser).setFiles({ name, mimeType: 'application/zip', buffer: Buffer.from(archive) });
+      await expect(page.getByText('An error has occurred')).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await hook(page, 'files', 'list', photos)).toEqual(['kept.jpg']);
+      expect(await hook(page, 'files', 'read', `${photos}/kept.jpg`)).toBe('kept photo');
+      expect(await hook(page, 'prefs', 'get', 'settings')).toBe(stored);
+      await expect(page.getByText('An error has occurred')).toHaveCount(0);
+    }
+    await hook(page, 'backupData', 'putMedicine', 'Still writable');
+    expect(await hook(page, 'backupData', 'medicineNames')).toEqual(['Kept', 'Still writable']);
+    await page.reload();
+    await hook(page, 'store', 'open');
+    expect(await hook(page, 'backupData', 'medicineNames')).toEqual(['Kept', 'Still writable']);
   });
 });

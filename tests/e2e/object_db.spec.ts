@@ -69,7 +69,7 @@ test('a store that fails its integrity check once the app is up ends in the star
   await page.goto('/assets/launcher.png');
   await writeStoreFile(page, bytes);
   await page.goto('/');
-  await expect(page.getByRole('alert')).toHaveText('An error has occurred');
+  await expect(page.getByRole('alert').getByRole('paragraph')).toHaveText(['An error has occurred', /^Cannot open store at .*default: .*data\.mdb/]);
   await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
   expect(await hook(page, 'process', 'exitCode')).toBeNull();
   expect(await readStoreFile(page)).toEqual(bytes);

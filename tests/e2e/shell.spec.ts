@@ -311,7 +311,7 @@ test('a start that cannot open the store shows a notice with a reload button, an
   await expect(bar(page)).toBeVisible();
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByRole('alert')).toHaveText('An error has occurred');
+  await expect(second.getByRole('alert').getByRole('paragraph')).toHaveText(['An error has occurred', /^Cannot open store/]);
   await expect(second.getByRole('button', { name: 'Reload' })).toBeVisible();
   await expect(bar(second)).toHaveCount(0);
   expect(await hook(second, 'process', 'exitCode')).toBeNull();

@@ -13,26 +13,43 @@ async function storeWrongType(page: Page, key: string) {
   }, key);
 }
 
-// The host reads its own state of another type as absent; the settings record fails to read,
-// which the start shows as the error notice. No start is left blank.
-for (const [key, shows] of [
-  ['settings', 'the error notice'],
-  ['alarm_notification', 'the app'],
-  ['host.snoozes', 'the app'],
-  ['host.tasks', 'the app'],
-  ['host.alarm_update', 'the app'],
-] as const) {
-  test(`every start over a "${key}" of another type shows ${shows}`, async ({ page }) => {
+// The host reads its own state of another type as absent, and the app keeps a preference it
+// cannot read aside and reads it as absent. No start is left blank.
+for (const key of ['settings', 'alarm_notification', 'host.snoozes', 'host.tasks', 'host.alarm_update']) {
+  test(`every start over a "${key}" of another type shows the app`, async ({ page }) => {
     await storeWrongType(page, key);
     for (const start of [() => page.goto('/'), () => page.reload()]) {
       await start();
-      if (shows === 'the app') {
-        await expect(bar(page)).toBeVisible();
-        await expect(notice(page)).toHaveCount(0);
-      } else {
-        await expect(notice(page)).toHaveText('An error has occurred');
-        await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
-      }
+      await expect(bar(page)).toBeVisible();
+      await expect(notice(page)).toHaveCount(0);
+    }
+  });
+}
+
+// Damaged preferences, planted again before every start: each start shows the app and keeps the
+// damaged text aside.
+for (const [label, key, stored] of [
+  ['settings that are not JSON', 'settings', JSON.stringify({ t: 's', v: '{launchTab:1' })],
+  ['settings that are a JSON list', 'settings', JSON.stringify({ t: 's', v: '[1,2]' })],
+  ['settings with a text for an int', 'settings', JSON.stringify({ t: 's', v: '{"snoozeInterval":"600"}' })],
+  ['a settings entry that is no stored value', 'settings', '{"t":"s"'],
+  ['a settings-migration counter stored as text', 'migrationSettings', JSON.stringify({ t: 's', v: '2' })],
+] as const) {
+  test(`every start over ${label} shows the app and keeps the entry aside`, async ({ page }) => {
+    await page.addInitScript(
+      ({ k, v }) => {
+        localStorage.setItem('tavolin.migrationSettings', JSON.stringify({ t: 'i', v: 2 }));
+        localStorage.setItem('tavolin.agreement', JSON.stringify({ t: 'b', v: true }));
+        localStorage.setItem('tavolin.theme', JSON.stringify({ t: 's', v: 'light' }));
+        localStorage.setItem(`tavolin.${k}`, v);
+      },
+      { k: key, v: stored },
+    );
+    for (const start of [() => page.goto('/'), () => page.reload()]) {
+      await start();
+      await expect(bar(page)).toBeVisible();
+      await expect(notice(page)).toHaveCount(0);
+      await expect.poll(() => page.evaluate((k) => localStorage.getItem(`tavolin.unreadable.${k}`), key)).not.toBeNull();
     }
   });
 }

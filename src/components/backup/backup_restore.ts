@@ -6,7 +6,8 @@ import type { BuildContext, Ref } from '../../libs/modal/floating_modal';
 import { fileSystem } from '../../platform/files';
 import { settingProvider } from '../../providers/setting_provider';
 import { AppToast } from '../../utils/toast';
-import { BackupPage, InvalidArchiveError } from './backup_archive';
+import { InvalidArchiveError } from './archive_check';
+import { BackupPage } from './backup_archive';
 import { showRestartDialog } from './backup_panels';
 
 export async function restoreZip(context: BuildContext, ref: Ref): Promise<void> {

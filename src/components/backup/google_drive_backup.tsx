@@ -39,9 +39,9 @@ function _newestByName(files: readonly DriveFile[]): DriveFile[] {
   return [...newest.values()];
 }
 
-/** A remote name that may become a local file name: bare, and not the store file. */
+/** A remote name that may become a local file name: bare, and none of the store's own files. */
 function _isLocalName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && name !== _STORE_FILE && !/[/\\\0]/.test(name);
+  return name !== '' && name !== '.' && name !== '..' && !name.startsWith(_STORE_FILE) && !/[/\\\0]/.test(name);
 }
 
 async function _client(): Promise<DriveClient> {

@@ -202,6 +202,8 @@ describe('snoozes', () => {
     ['a text id', [String(id), NOW, map]],
     ['no instant', [id, 'soon', map]],
     ['a map without texts', [id, NOW, { id }]],
+    ['id 0', [0, NOW + MIN, { ...reminder(0), id: 0 }]],
+    ['a negative id', [-5, NOW + MIN, { ...reminder(-5), id: -5 }]],
   ])('answers false for %s', async (_label, args) => {
     expect(await f.call('alarmOneShot', args)).toBe(false);
     expect(await f.call('alarmSnoozeList')).toEqual({});

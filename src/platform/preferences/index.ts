@@ -1,11 +1,31 @@
 // The key-value preferences store. Reads are synchronous from this engine's cache; writes
 // update the cache at once and the shared backing store before their promise resolves;
 // `reload()` refreshes the cache from the backing store, which every engine of the process shares.
+// Stored values are outside input: one that cannot be read (not a stored value at all, or of
+// another type than its reader asks for) is kept aside under `unreadableKey(key)` as its stored
+// text, reported, and read as absent.
 
 export type PrefValue = string | number | boolean | string[];
 
 /** A value as the backing store keeps it: the type tag keeps ints apart from doubles. */
 export type StoredPref = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'd'; v: number } | { t: 'b'; v: boolean } | { t: 'l'; v: string[] };
+
+/** The key under which an unreadable value of `key` is kept, as the text it was stored as. */
+export function unreadableKey(key: string): string {
+  return `unreadable.${key}`;
+}
+
+let _report: (message: string) => void = (message) => console.warn(message);
+
+/** Sets where the keeping aside of an unreadable value is reported (the console by default). */
+export function setUnreadableReporter(report: (message: string) => void): void {
+  _report = report;
+}
+
+/** Reports that the value of `key` could not be read and was kept aside. */
+export function reportUnreadable(key: string, reason: string): void {
+  _report(`Preference "${key}" could not be read (${reason}); it is kept as "${unreadableKey(key)}" and read as absent`);
+}
 
 export interface PreferencesBackend {
   readAll(): Map<string, StoredPref>;
@@ -36,35 +56,35 @@ export class PreferencesStore {
   getString(key: string): string | null {
     const s = this._cache.get(key);
     if (s === undefined) return null;
-    if (s.t !== 's') throw new TypeError(`Preference "${key}" is not a string`);
+    if (s.t !== 's') return this._unreadable(key, 'not a string');
     return s.v;
   }
 
   getInt(key: string): number | null {
     const s = this._cache.get(key);
     if (s === undefined) return null;
-    if (s.t !== 'i') throw new TypeError(`Preference "${key}" is not an int`);
+    if (s.t !== 'i') return this._unreadable(key, 'not an int');
     return s.v;
   }
 
   getDouble(key: string): number | null {
     const s = this._cache.get(key);
     if (s === undefined) return null;
-    if (s.t !== 'd' && s.t !== 'i') throw new TypeError(`Preference "${key}" is not a double`);
+    if (s.t !== 'd' && s.t !== 'i') return this._unreadable(key, 'not a double');
     return s.v;
   }
 
   getBool(key: string): boolean | null {
     const s = this._cache.get(key);
     if (s === undefined) return null;
-    if (s.t !== 'b') throw new TypeError(`Preference "${key}" is not a bool`);
+    if (s.t !== 'b') return this._unreadable(key, 'not a bool');
     return s.v;
   }
 
   getStringList(key: string): string[] | null {
     const s = this._cache.get(key);
     if (s === undefined) return null;
-    if (s.t !== 'l') throw new TypeError(`Preference "${key}" is not a string list`);
+    if (s.t !== 'l') return this._unreadable(key, 'not a string list');
     return [...s.v];
   }
 
@@ -89,6 +109,24 @@ export class PreferencesStore {
     return this._set(key, { t: 'l', v: [...value] });
   }
 
+  /**
+   * Keeps the stored value of `key` aside, for a reader that cannot make sense of it, and reports
+   * it; from then on `key` reads as absent. The backing store has it once the promise resolves,
+   * which it always does (a failed write is reported).
+   */
+  keepAside(key: string, reason: string): Promise<void> {
+    const stored = this._cache.get(key);
+    if (stored === undefined) return Promise.resolve();
+    const kept: StoredPref = { t: 's', v: stored.t === 's' ? stored.v : JSON.stringify(stored) };
+    this._cache.delete(key);
+    this._cache.set(unreadableKey(key), kept);
+    reportUnreadable(key, reason);
+    return (async () => {
+      await this._backend.write(unreadableKey(key), kept);
+      await this._backend.write(key, undefined);
+    })().catch((e: unknown) => _report(`Preference "${key}" could not be kept aside: ${(e as Error).message}`));
+  }
+
   async remove(key: string): Promise<boolean> {
     this._cache.delete(key);
     await this._backend.write(key, undefined);
@@ -103,6 +141,11 @@ export class PreferencesStore {
 
   async reload(): Promise<void> {
     this._cache = this._backend.readAll();
+  }
+
+  private _unreadable(key: string, reason: string): null {
+    void this.keepAside(key, reason);
+    return null;
   }
 
   private async _set(key: string, value: StoredPref): Promise<boolean> {

@@ -1,7 +1,8 @@
 // Node backing stores: in memory (shared through globalThis, so a second engine in the same
-// process sees the same values) or a JSON file replaced atomically on each write.
+// process sees the same values) or a JSON file replaced atomically on each write, in which an
+// entry that is no stored value is kept aside under the key for unreadable values by the next write.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { isStoredPref, type PreferencesBackend, type StoredPref } from './index';
+import { isStoredPref, reportUnreadable, unreadableKey, type PreferencesBackend, type StoredPref } from './index';
 
 const SHARED = Symbol.for('tavolin.preferences.memory');
 
@@ -35,7 +36,14 @@ export function createJsonFilePreferencesBackend(path: string): PreferencesBacke
       return all;
     }
     if (typeof parsed === 'object' && parsed !== null) {
-      for (const [k, v] of Object.entries(parsed)) if (isStoredPref(v)) all.set(k, v);
+      for (const [k, v] of Object.entries(parsed)) {
+        if (isStoredPref(v)) {
+          all.set(k, v);
+        } else {
+          all.set(unreadableKey(k), { t: 's', v: JSON.stringify(v) });
+          reportUnreadable(k, 'not a stored value');
+        }
+      }
     }
     return all;
   };

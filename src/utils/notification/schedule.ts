@@ -153,8 +153,9 @@ export function computeSchedule<M extends ScheduleMedicine>(inputs: ScheduleInpu
         names.push(medicine.name);
         rows.push(_row(medicine, alarm, inputs));
       }
-      if (names.length === 0 || slot.isBefore(start)) continue;
       const id = slotId(slot);
+      // The host arms positive ids only: a slot at or before the epoch is no reminder.
+      if (names.length === 0 || slot.isBefore(start) || id <= 0) continue;
       const same = slotsOfDay.get(id);
       if (same !== undefined) {
         same.names.push(...names);

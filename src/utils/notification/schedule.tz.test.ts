@@ -136,6 +136,19 @@ describe('computeSchedule', () => {
   });
 });
 
+describe('computeSchedule at the epoch', () => {
+  it('leaves out slots whose id would be 0 or negative, which the host refuses', () => {
+    const epoch = DateTime.fromMillisecondsSinceEpoch(0);
+    const before = epoch.add(-60_000_000);
+    const now = epoch.add(60_000_000);
+    const alarms = [alarm('1', 'a', epoch.hour, epoch.minute), alarm('2', 'a', before.hour, before.minute), alarm('3', 'a', now.hour, now.minute + 1)];
+    const ids = computeSchedule(inputs(now, alarms, [med('a', 'A')])).map((i) => i.id);
+    expect(ids.filter((id) => id <= 0)).toEqual([]);
+    expect(Math.min(...ids)).toBe(120);
+    expect(ids).toEqual(expect.arrayContaining([86_340, 86_400]));
+  });
+});
+
 describe('computeSchedule across a skipped hour', () => {
   it('merges two dose times that fall on one instant into one slot', () => {
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -19,9 +19,10 @@ describe('stored schedule', () => {
     expect((entries[1]![1] as { title: string }).title).toBe('early "quoted", [x]');
   });
 
-  it('reads nothing stored as no ids, and refuses text that is not an object', () => {
+  it('reads nothing stored as no ids, leaves out ids the host never arms, and refuses text that is not an object', () => {
     expect(storedScheduleIds(null)).toEqual([]);
     expect(storedScheduleIds('{}')).toEqual([]);
+    expect(storedScheduleIds('{"0":{},"-5":{},"1.5":{},"x":{},"7":{}}')).toEqual([7]);
     expect(() => storedScheduleIds('[1,2]')).toThrow(SyntaxError);
     expect(() => storedScheduleIds('{"1":')).toThrow(SyntaxError);
   });

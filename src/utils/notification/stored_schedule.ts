@@ -49,12 +49,12 @@ export function storedScheduleEntries(text: string): Array<[string, unknown]> {
   return _topLevelKeys(text).map((k) => [k, values[k]]);
 }
 
-/** The ids of a stored schedule in stored order (members that are not integers are left out). */
+/** The ids of a stored schedule in stored order (members that are not positive integers, which the host never arms, are left out). */
 export function storedScheduleIds(text: string | null): number[] {
   if (text === null) return [];
   return storedScheduleEntries(text)
     .map(([k]) => Number(k))
-    .filter((n) => Number.isInteger(n));
+    .filter((n) => Number.isSafeInteger(n) && n > 0);
 }
 
 // Scans a JSON object text (already known to be valid) for its member names, in order.
