@@ -30,7 +30,7 @@ function _showExitScreen(code: number): void {
   screen.dataset.code = String(code);
   screen.setAttribute(
     'style',
-    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:#fff;color:#222;font:16px system-ui,sans-serif',
+    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;color-scheme:light;background:#fff;color:#222;font:16px system-ui,sans-serif',
   );
   const texts = exitTexts();
   const text = document.createElement('p');
