@@ -1,8 +1,13 @@
 // Vite plugin: `virtual:licenses` is the list of every package the app's build depends on,
 // directly or not (the dependencies of package.json and theirs, as installed), sorted by name,
-// each with its description, homepage, repository, authors, version and licence text.
+// each with its description, homepage, repository, authors, version and licence text. A package
+// that ships no licence file gets the standard text of each licence its package.json names
+// (scripts/licence_texts); a font licence file (LICENSE_FONT) follows the package's own licence.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const TEXTS = join(dirname(fileURLToPath(import.meta.url)), 'licence_texts');
 
 const ID = 'virtual:licenses';
 const RESOLVED = '\0' + ID;
@@ -22,9 +27,30 @@ function _url(u) {
   return /^https:\/\/[^\s/]+/.test(https) ? https : null;
 }
 
-function _licenceText(dir) {
-  const file = readdirSync(dir).find((f) => /^(licen[sc]e|copying)(\.|$)/i.test(f));
-  return file === undefined ? null : readFileSync(join(dir, file), 'utf8');
+/** The standard text of the SPDX licence `id`, with the holders in its copyright line; null when none is shipped. */
+function _standardText(id, holders) {
+  const file = join(TEXTS, `${id}.txt`);
+  if (!/^[\w.+-]+$/.test(id) || !existsSync(file)) return null;
+  const text = readFileSync(file, 'utf8');
+  return holders.length > 0 ? text.replace('<copyright holders>', holders.join(', ')) : text.replace(/^Copyright \(c\) <copyright holders>\n\n/m, '');
+}
+
+/** The SPDX ids of a package.json `license` (an expression) or old-style `licenses` list. */
+function _licenceIds(pkg) {
+  const declared = typeof pkg.license === 'string' ? pkg.license : typeof pkg.license?.type === 'string' ? pkg.license.type : null;
+  if (declared !== null) return declared.split(/[\s()]+/).filter((w) => w !== '' && !/^(AND|OR|WITH)$/.test(w));
+  return Array.isArray(pkg.licenses) ? pkg.licenses.map((l) => l?.type).filter((t) => typeof t === 'string') : [];
+}
+
+function _licenceText(dir, pkg, authors) {
+  const files = readdirSync(dir);
+  const own = files.find((f) => /^(licen[sc]e|copying)(\.|$)/i.test(f));
+  const font = files.find((f) => /^licen[sc]e_font(\.[a-z]+)?$/i.test(f));
+  const parts = [];
+  if (own !== undefined) parts.push(readFileSync(join(dir, own), 'utf8'));
+  else for (const id of _licenceIds(pkg)) if (!(font !== undefined && id === 'OFL-1.1')) parts.push(_standardText(id, authors) ?? id);
+  if (font !== undefined) parts.push(readFileSync(join(dir, font), 'utf8'));
+  return parts.length === 0 ? null : parts.map((t) => t.trimEnd()).join('\n\n\n');
 }
 
 /** The installed directory of `name` as seen from `from`, walking up the node_modules folders. */
@@ -52,7 +78,7 @@ export function collectLicenses(root) {
       repository: _url(pkg.repository),
       authors,
       version: typeof pkg.version === 'string' ? pkg.version : '',
-      license: _licenceText(dir),
+      license: _licenceText(dir, pkg, authors),
     });
     for (const dep of Object.keys(pkg.dependencies ?? {})) queue.push([dep, dir]);
   }

@@ -5,7 +5,7 @@
 // to the host: the host's calls reach their listeners, and "onTerminate" drops every listener and
 // closes the store. The back key on the root page clears the tray and the badge, then leaves the
 // app. A tap that no control takes drops the keyboard focus.
-import { useEffect, type MouseEvent } from 'react';
+import { useCallback, useEffect, type MouseEvent } from 'react';
 import { IonApp } from '@ionic/react';
 import { useStore } from 'jotai';
 import { AppSolvane } from 'app_solvane';
@@ -27,6 +27,7 @@ import { settingProvider } from './providers/setting_provider';
 import { useThemeState } from './providers/theme_provider';
 import { AppKeyboard } from './utils/keyboard';
 import { NativeMethodCallHandler } from './utils/native_method';
+import { AppToast } from './utils/toast';
 import { AppNotification } from './utils/notification/app_notification';
 import './app.css';
 
@@ -75,6 +76,9 @@ export function App() {
 
   useEffect(prefetchPages, []);
 
+  // A page whose code cannot be fetched (offline on its first opening) says so; the next tap loads it again.
+  const onLoadFailed = useCallback(() => AppToast.show(i18n.common_error), [i18n]);
+
   useEffect(keepLayersBelowOverlaysInert, []);
 
   useEffect(() => {
@@ -86,7 +90,7 @@ export function App() {
   return (
     <div className="app-root" onClick={(e) => (_takenByControl(e) ? undefined : AppKeyboard.dismiss())}>
       <IonApp>
-        <NavigatorHost Root={TabPage} Boundary={AppErrorBoundary} />
+        <NavigatorHost Root={TabPage} Boundary={AppErrorBoundary} onLoadFailed={onLoadFailed} />
         <FloatingModalHost />
         <LockScreenHost />
       </IonApp>

@@ -1,6 +1,6 @@
 // A dose unit. Medicines refer to it by its key `id`; a unit the user removes is only marked
 // `deleted`, so the name stays readable for the medicines that use it.
-import type { Query } from '../platform/object_db';
+import type { Query, Subscription } from '../platform/object_db';
 import { Unit_ } from '../schema_binding';
 import { DateTime } from '../utils/calendar_util';
 import { DB } from './db';
@@ -19,6 +19,14 @@ export class Unit {
   /** The units not marked `deleted`, in store order (ascending id). */
   static liveQuery(): Query<Unit> {
     return DB.units.query(Unit_.deleted.equals(false)).build();
+  }
+
+  /** Calls `listener` after every committed change of the stored units, deleted ones included. */
+  static watchAll(listener: () => void): Subscription {
+    return DB.units
+      .query()
+      .build()
+      .watch(() => listener());
   }
 
   /** The name of the unit with that number, deleted or not; "" for none and for a number no unit has. */

@@ -36,22 +36,31 @@ const _dayText = (d: DateTime) => `${d.year}-${String(d.month).padStart(2, '0')}
 
 const _PICK_MS = 50;
 
-const _filterIds = atom<string[]>([]);
+const _NO_FILTER: string[] = [];
+
+/** The chosen ids with the member they were chosen for. */
+const _filterIds = atom<{ memberId: string | null; ids: string[] }>({ memberId: null, ids: _NO_FILTER });
 _filterIds.onMount = (set) => {
   const watch = DB.medicines
     .query()
     .build()
-    .watch(() => set([]));
+    .watch(() => set({ memberId: null, ids: _NO_FILTER }));
   return () => {
-    set([]);
+    set({ memberId: null, ids: _NO_FILTER });
     watch.cancel();
   };
 };
 
-/** The calendar's medicine filter (empty: all); emptied by every change of the stored medicines. */
+/**
+ * The calendar's medicine filter (empty: all) for the current member: another member starts with
+ * none. Emptied by every change of the stored medicines.
+ */
 export const _filterMedicineProvidre = atom(
-  (get) => get(_filterIds),
-  (_get, set, ids: string[]) => set(_filterIds, ids),
+  (get) => {
+    const filter = get(_filterIds);
+    return filter.memberId !== null && filter.memberId === get(memberProvider).id ? filter.ids : _NO_FILTER;
+  },
+  (get, set, ids: string[]) => set(_filterIds, { memberId: get(memberProvider).id ?? null, ids }),
 );
 
 export interface CalendarPageProps {

@@ -18,7 +18,7 @@ const _sameContent = (a: readonly string[], b: readonly string[]) => a.length ==
 
 export interface FilterPopupButtonProps {
   selected: readonly string[];
-  /** The icon colour while nothing is selected; null for the app bar's icon colour. */
+  /** The icon colour while nothing is selected; null for white, the app bar's icon colour. */
   color?: string | null;
   /** The icon colour while something is selected; null for amber. */
   activeColor?: string | null;
@@ -42,7 +42,7 @@ export function FilterPopupButton({ selected, color = null, activeColor = null, 
   return (
     <>
       <button type="button" className="filter-popup-button" aria-label={i18n.s_medicine} aria-haspopup="listbox" onClick={(e) => setEvent(e.nativeEvent)}>
-        <IonIcon icon={funnel} aria-hidden="true" style={{ color: selected.length === 0 ? (color ?? 'var(--ion-color-primary)') : (activeColor ?? '#ffb300') }} />
+        <IonIcon icon={funnel} aria-hidden="true" style={{ color: selected.length === 0 ? (color ?? '#fff') : (activeColor ?? '#ffb300') }} />
       </button>
       <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)} className="filter-popup" alignment="start">
         <div className="filter-popup-list" role="listbox" aria-multiselectable="true">

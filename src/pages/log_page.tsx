@@ -22,6 +22,7 @@ import { memberProvider } from '../providers/member_provider';
 import { useScreenAnalytics } from '../utils/analytics';
 import { CalendarUtil, DateTime } from '../utils/calendar_util';
 import { AppString } from '../utils/string';
+import { useUnitsWatch } from '../providers/unit_provider';
 import './log_page.css';
 
 /** The search criteria: the first and the last moment included (none: open), and the chosen medicine ids (empty: all). */
@@ -182,6 +183,7 @@ function _line(record: Record, medicine: Medicine | undefined, withTime: boolean
 /** One day's card, built once it scrolls into view. */
 function _Row({ records, medicines, timeWidth }: { records: readonly Record[]; medicines: ReadonlyMap<string, Medicine>; timeWidth: number }) {
   const texts = useI18n();
+  useUnitsWatch();
   const box = useRef<HTMLDivElement | null>(null);
   const [shown, setShown] = useState(false);
   useEffect(() => {

@@ -24,6 +24,7 @@ import { useSettingState } from '../providers/setting_provider';
 import { CalendarUtil } from '../utils/calendar_util';
 import { AppKeyboard } from '../utils/keyboard';
 import { newAlarmDose, newAlarmTime, setAlarm } from './medicine_alarms_state';
+import { useUnitsWatch } from '../providers/unit_provider';
 import './medicine_alarms.css';
 
 type _OnChanged = (alarm: Alarm, unitId: number | null) => void;
@@ -108,6 +109,7 @@ function _doseBoxText(dose: number | null, unitId: number | null): string {
 
 export function _Alarms({ medicine, alarms, removedAlarms, onChanged }: { medicine: Medicine; alarms: Alarm[]; removedAlarms: Alarm[]; onChanged: () => void }) {
   const texts = useI18n();
+  useUnitsWatch();
   const context = useBuildContext();
   const ref = useStore();
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -26,6 +26,7 @@ import { useMedicineImage } from '../utils/medicine_image';
 import { AppString } from '../utils/string';
 import { setAlarm } from './medicine_alarms_state';
 import { medicineAddPage } from './routes';
+import { useUnitsWatch } from '../providers/unit_provider';
 import './medicine_list.css';
 
 const _DRAG_PRESS_MS = 300;
@@ -69,6 +70,7 @@ function _Row({ medicine, source, labelWidth }: { medicine: Medicine; source: _S
   const stock = medicine.getInventory(source);
   const paused = medicine.activate !== true;
   const hasNote = medicine.memo !== '' || medicine.image !== null;
+  useUnitsWatch();
   const unit = Unit.unitText(medicine.unitId);
   return (
     <div className="medicine-row-card" style={{ opacity: paused ? 0.4 : 1 }}>

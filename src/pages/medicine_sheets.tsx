@@ -18,6 +18,7 @@ import { Unit } from '../models/unit';
 import { DateTime } from '../utils/calendar_util';
 import { AppString } from '../utils/string';
 import { AppToast } from '../utils/toast';
+import { useUnitsWatch } from '../providers/unit_provider';
 import './medicine_sheets.css';
 
 const _X = ['X'];
@@ -214,6 +215,7 @@ export function ShowPeriodyModal({ medicine }: { medicine: Medicine }) {
 
 export function InventoryModal({ medicine }: { medicine: Medicine }) {
   const texts = useI18n();
+  useUnitsWatch();
   const unit = Unit.unitText(medicine.unitId);
   const [shown, setShown] = useState(medicine.inventory);
   return (

@@ -92,7 +92,7 @@ describe('reading', () => {
 
 describe('values outside their allowed sets', () => {
   it.each([
-    ['sound', 'beep', 'alarm_1'],
+    ['sound', 'beep', 'beep'],
     ['sound', 'alarm_bell_notification', 'alarm_bell_notification'],
     ['pickerInterval', 7, 1],
     ['pickerInterval', 0, 1],

@@ -128,7 +128,8 @@ export function _$SettingFromJson(json: Record<string, unknown>): Setting {
     snoozeInterval: snoozeInterval !== null && snoozeInterval > 0 && snoozeInterval <= _MAX_SNOOZE_SECONDS ? snoozeInterval : null,
     pickerInterval: (PICKER_INTERVALS as readonly number[]).includes(pickerInterval ?? NaN) ? pickerInterval : null,
     alwaysAd: _bool(json, 'alwaysAd'),
-    sound: (SOUNDS as readonly string[]).includes(sound ?? '') ? sound : null,
+    // A key outside the sound table is kept: the sound row then names no sound (the host plays its default).
+    sound,
   });
 }
 

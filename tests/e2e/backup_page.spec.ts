@@ -80,3 +80,29 @@ test.describe('platform cloud storage', () => {
     expect(calls).not.toContain('upload icloud_db_info.json');
   });
 });
+
+test.describe('a page whose code cannot be fetched', () => {
+  for (const [locale, backup, error] of [
+    ['en-US', 'Backup', 'An error has occurred'],
+    ['ja-JP', 'バックアップ', 'エラーが発生しました'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test('shows the error notice and opens once the code can be fetched', async ({ page }) => {
+        let offline = true;
+        await page.route('**/assets/backup_page-*.js', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+        await page.goto('/');
+        await expect(page.locator('#BottomNavigationBar')).toBeVisible();
+        await hook(page, 'nav', 'openPage', 'AboutPage');
+        const row = page.locator('.info-row', { hasText: backup });
+        await row.click();
+        await expect(page.locator('ion-toast')).toContainText(error);
+        expect(await hook(page, 'nav', 'count')).toBe(1);
+        offline = false;
+        await row.click();
+        await expect.poll(() => hook(page, 'nav', 'count')).toBe(2);
+        await expect(page.locator('.backup-page, ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('ion-title')).toHaveText(backup);
+      });
+    });
+  }
+});

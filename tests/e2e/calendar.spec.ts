@@ -185,6 +185,64 @@ test.describe('filter', () => {
     await filterButton(page).click();
     await expect(page.locator('ion-popover').getByRole('option')).toHaveText(['Mine']);
   });
+  test("a member's filter starts afresh: the funnel turns white and the other member's doses show, both ways", async ({ page }) => {
+    await start(page);
+    await addMedicine(page, 'Aspirin', [[8, 0, 1]]);
+    await addMedicine(page, 'Biotin', [[8, 0, 1]]);
+    const bob = await hook<string>(page, 'days', 'addMember', 'Bob');
+    await addMedicine(page, 'Daily', [[8, 0, 1]], { memberId: bob });
+    await addMedicine(page, 'Extra', [[8, 0, 1]], { memberId: bob });
+    const funnel = filterButton(page).locator('ion-icon');
+    const chip = (name: string) => page.locator('.calendar-page').getByRole('button', { name, exact: true });
+    await expect(funnel).toHaveCSS('color', 'rgb(255, 255, 255)');
+    for (const [chosen, other, otherList] of [
+      ['Aspirin', 'Bob', ['Extra', 'Daily']],
+      ['Extra', 'You', ['Biotin', 'Aspirin']],
+    ] as const) {
+      await filterButton(page).click();
+      await expect(page.locator('ion-popover').getByRole('option')).toHaveCount(2);
+      await expect(page.locator('ion-popover').getByRole('option', { selected: true })).toHaveCount(0);
+      await option(page, chosen).click();
+      await expect(listed(page)).toHaveText([chosen]);
+      await page.mouse.click(200, 700);
+      await expect(page.locator('ion-popover')).toBeHidden();
+      await expect(funnel).toHaveCSS('color', 'rgb(255, 179, 0)');
+      await chip(other).click();
+      await expect(listed(page)).toHaveText([...otherList]);
+      await expect(funnel).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await expect(cell(page, 4, 14)).toHaveAttribute('data-status', 'empty');
+    }
+  });
+
+  test('a long name wraps inside its entry, which grows past 48; the first entry lies wholly inside the popup', async ({ page }) => {
+    await start(page);
+    const long = 'Acetylsalicylic acid with ascorbic acid and calcium carbonate effervescent 500 mg';
+    await addMedicine(page, 'Short', [[8, 0, 1]]);
+    await addMedicine(page, long, [[8, 0, 1]]);
+    await filterButton(page).click();
+    const entry = option(page, long);
+    await expect(entry).toBeVisible();
+    const fit = await entry.evaluate((el) => {
+      const name = el.querySelector('.filter-popup-name')!;
+      const list = el.closest('.filter-popup-list')!.parentElement!.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      return {
+        height: r.height,
+        lines: (() => {
+          const r = document.createRange();
+          r.selectNodeContents(name);
+          return r.getClientRects().length;
+        })(),
+        inside: r.top >= list.top && r.bottom <= list.bottom,
+        overflow: el.scrollHeight > el.clientHeight || name.scrollWidth > name.clientWidth,
+      };
+    });
+    expect(fit.lines).toBeGreaterThanOrEqual(2);
+    expect(fit.height).toBeGreaterThan(48);
+    expect(fit).toMatchObject({ inside: true, overflow: false });
+    await expect(page.locator('ion-popover').getByRole('option')).toHaveText([long, 'Short']);
+    await expect(option(page, 'Short')).toHaveJSProperty('offsetHeight', 48);
+  });
 });
 
 test.describe('start day', () => {

@@ -195,6 +195,44 @@ test.describe('Asia/Tokyo, sheets', () => {
     await expect.poll(() => stock(page, id)).toBe(9.5);
   });
 
+  test('one-shot sheet: the round medicine button shows a grey image on its light circle; long names wrap whole, strengths and all', async ({ page }) => {
+    await start(page, JAN7(9));
+    const names = ['Metformin hydrochloride extended release 500 mg', 'Metformin hydrochloride extended release 1000 mg'];
+    for (const name of names) await hook(page, 'days', 'addMedicine', { name });
+    await hook(page, 'nav', 'openSheet', 'RecordOneShotModal', { time: JAN7(9) });
+    const button = sheet(page).getByRole('button', { name: 'Medication' });
+    await expect(button).toBeVisible();
+    // The darkest pixel of the button as drawn: the grey image, not the light fill.
+    const shot = (await button.screenshot()).toString('base64');
+    const darkest = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.width, img.height];
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const data = ctx.getImageData(0, 0, img.width, img.height).data;
+      let min = 255;
+      for (let i = 0; i < data.length; i += 4) min = Math.min(min, (data[i]! + data[i + 1]! + data[i + 2]!) / 3);
+      return min;
+    }, shot);
+    expect(darkest).toBeLessThan(180);
+    for (const name of names) {
+      const text = sheet(page).locator('.select-medicine-name', { hasText: name });
+      await expect(text).toHaveText(name);
+      const shape = await text.evaluate((el) => ({
+        lines: (() => {
+          const r = document.createRange();
+          r.selectNodeContents(el);
+          return r.getClientRects().length;
+        })(),
+        cut: el.scrollWidth > el.clientWidth || getComputedStyle(el).maskImage !== 'none',
+      }));
+      expect(shape).toEqual({ lines: 2, cut: false });
+    }
+  });
+
   test('one-shot sheet without medicines offers the add row, which opens the medicine list when it exists', async ({ page }) => {
     await start(page, JAN7(9));
     await hook(page, 'nav', 'openSheet', 'RecordOneShotModal', { time: JAN7(9) });

@@ -100,6 +100,27 @@ test.describe('medicine list', () => {
     await expect(tabPage(page).getByRole('alert')).toHaveCount(0);
   });
 
+  test('a unit renamed from the open editor reaches its dose boxes at once, and the card behind it', async ({ page }) => {
+    await startFixed(page, '2026-03-05T12:00:00+09:00');
+    await seed(page, { fields: { name: 'A', unitId: 1, inventory: 8 }, alarms: [{ hour: 8, minute: 0, dose: 1 }] });
+    const list = await medicineTab(page);
+    await expect(card(list, 'A').locator('.medicine-row-stock')).toHaveText('8 pill');
+    await card(list, 'A').click();
+    const editor = top(page);
+    await expect(editor.locator('.alarm-row-dose')).toHaveText(['1 pill']);
+    await editor.getByRole('combobox', { name: 'Unit' }).selectOption({ label: 'Edit' });
+    await top(page)
+      .locator('.unit-row-name', { hasText: /^pill$/ })
+      .click();
+    await floatingSheetReady(page);
+    await page.locator('ion-modal.floating-sheet').last().getByRole('textbox', { name: 'Unit' }).fill('tablet');
+    await page.locator('ion-modal.floating-sheet').last().getByRole('button', { name: 'Save' }).click();
+    await expect(top(page).locator('.unit-row-name').first()).toHaveText('tablet');
+    await top(page).getByRole('button', { name: 'Close' }).click();
+    await expect(top(page).locator('.alarm-row-dose')).toHaveText(['1 tablet']);
+    await expect(card(list, 'A').locator('.medicine-row-stock')).toHaveText('8 tablet');
+  });
+
   test('a photo without a note: the toggle opens only the thumbnail, which opens the zoomable dialog', async ({ page }) => {
     await startFixed(page, '2026-03-05T12:00:00+09:00');
     const id = await seed(page, { fields: { name: 'Photo' }, alarms: [{ hour: 8, minute: 0 }] });

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { hostCalls, restartWith, shownSheet as sheet, startApp as start, storedSetting as setting } from './app';
 import { hook } from './hook';
+import { floatingSheetReady } from './screen_fixture';
 import { presented, tapWheelRow, test } from './waits';
 
 // A zone without the consent dialog, which would open over the pages.
@@ -207,5 +208,46 @@ test.describe('alarm sound sheet', () => {
     await hook(page, 'lifecycle', 'background');
     await expect.poll(async () => (await previews(page))[0]?.paused).toBe(true);
     await expect(sheet(page).getByRole('button', { name: 'Sound 3', exact: true })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a stored key outside the table: the row names no sound and the sheet marks none', async ({ page }) => {
+    await restartWith(page, { sound: 'beep' });
+    await open(page, 'NotificationPage');
+    await expect(page.locator('.form-label', { hasText: 'Sound' }).first()).toHaveText('Sound');
+    await page.locator('.form-label', { hasText: 'Sound' }).first().click();
+    await floatingSheetReady(page);
+    await expect(sheet(page).getByRole('option')).toHaveText(['Sound 1', 'Sound 2', 'Sound 3']);
+    await expect(sheet(page).getByRole('option', { selected: true })).toHaveCount(0);
+    await tapOutside(page);
+    await expect(sheet(page)).toHaveCount(0);
+    expect((await setting(page)).sound).toBe('beep');
+  });
+});
+
+test.describe('device language', () => {
+  test.beforeEach(async ({ page }) => {
+    // The device's languages as the page reads them, changed from the test with a languagechange event.
+    await page.addInitScript(() => {
+      let languages = ['en-US'];
+      Object.defineProperty(navigator, 'languages', { get: () => languages });
+      Object.defineProperty(navigator, 'language', { get: () => languages[0] });
+      (window as unknown as { setLanguages: (l: string[]) => void }).setLanguages = (l) => {
+        languages = l;
+        window.dispatchEvent(new Event('languagechange'));
+      };
+    });
+  });
+
+  test('the Sound row follows a change of the device language while the page is open', async ({ page }) => {
+    await start(page);
+    await restartWith(page, { notificationType: 0 });
+    await open(page, 'NotificationPage');
+    const row = page
+      .locator('.form-label')
+      .filter({ hasText: /Sound|サウンド/ })
+      .first();
+    await expect(row).toHaveText('SoundSound 1');
+    await page.evaluate(() => (window as unknown as { setLanguages: (l: string[]) => void }).setLanguages(['ja-JP']));
+    await expect(row).toHaveText('サウンドサウンド 1');
   });
 });

@@ -44,4 +44,22 @@ test.describe('exit', () => {
       expect(await hook(page, 'process', 'exitCode')).toBe(code);
     });
   }
+
+  for (const [locale, code, text, button] of [
+    ['ja-JP', 0, 'Tavolinを終了しました。', 'もう一度開く'],
+    ['ja-JP', 1, 'エラーのためTavolinを終了しました。', '再読み込み'],
+    ['de-DE', 0, 'Tavolin wurde beendet.', 'Wieder öffnen'],
+    ['zh-TW', 0, 'Tavolin 已關閉。', '重新開啟'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`exit(${code}) speaks the app's language`, async ({ page }) => {
+        await page.goto('/');
+        await expect(page.locator('#BottomNavigationBar')).toBeVisible();
+        await hook(page, 'process', 'exit', code);
+        await expect(page.getByText(text)).toBeVisible();
+        await expect(page.getByRole('button', { name: button })).toBeVisible();
+      });
+    });
+  }
 });

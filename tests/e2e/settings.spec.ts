@@ -140,4 +140,28 @@ test.describe('record settings', () => {
     await page.reload();
     await expect(bar(page).locator('ion-tab-button.tab-selected')).toHaveText('Calendar');
   });
+
+  test('the minute-interval and start-tab sheets have rows a finger can hit, their text inset 16 from the edge', async ({ page }) => {
+    await start(page);
+    await hook(page, 'nav', 'openPage', 'RecordSetting');
+    for (const [row, count] of [
+      ['Minute interval', 5],
+      ['Tab on Launch', 2],
+    ] as const) {
+      await page.locator('.form-label', { hasText: row }).click();
+      await expect(sheet(page).getByRole('option')).toHaveCount(count);
+      const boxes = await sheet(page)
+        .getByRole('option')
+        .evaluateAll((options) =>
+          options.map((o) => {
+            const range = document.createRange();
+            range.selectNodeContents(document.createTreeWalker(o, NodeFilter.SHOW_TEXT).nextNode()!);
+            return { height: o.getBoundingClientRect().height >= 44, inset: Math.round(range.getClientRects()[0]!.left - o.getBoundingClientRect().left) };
+          }),
+        );
+      expect(boxes).toEqual(Array(count).fill({ height: true, inset: 16 }));
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toHaveCount(0);
+    }
+  });
 });

@@ -101,6 +101,25 @@ test.describe('info, licences and feedback', () => {
     await expect(topPage(page).locator('.oss-single-divider')).toHaveCount(0);
   });
 
+  test('a package without a licence file shows the standard text of the licence it names; a font package adds the font licence', async ({ page }) => {
+    await start(page);
+    await hook(page, 'nav', 'openPage', 'OssLicensesPage');
+    const cases: { name: RegExp; shows: RegExp[] }[] = [
+      { name: /^@ionic\/react \d/, shows: [/^MIT License\s+Permission is hereby granted/, /IN NO EVENT SHALL THE\s+AUTHORS OR COPYRIGHT HOLDERS/] },
+      { name: /^dfa /, shows: [/^MIT License\s+Copyright \(c\) Devon Govett\s+Permission/] },
+      { name: /^@expo-google-fonts\/noto-sans \d/, shows: [/^MIT License\s+Copyright \(c\) 2020 Expo/, /SIL Open Font License, Version 1\.1/, /PREAMBLE/] },
+    ];
+    for (const c of cases) {
+      await topPage(page).locator('.oss-row').filter({ hasText: c.name }).click();
+      await expect(topPage(page).locator('ion-title')).toHaveText(c.name);
+      const text = topPage(page).locator('.oss-single-license');
+      for (const part of c.shows) await expect(text).toHaveText(part);
+      await expect(text).not.toContainText('<copyright holders>');
+      await topPage(page).getByRole('button', { name: 'Close' }).click();
+      await expect(topPage(page).locator('.oss-single-license')).toHaveCount(0);
+    }
+  });
+
   test('feedback: one POST of type, subject, text and key; cleared and thanked on 2xx; an error keeps the text', async ({ page }) => {
     const posts: { headers: Record<string, string>; body: string }[] = [];
     let reply: 'ok' | 'error' | 'abort' = 'ok';
@@ -135,5 +154,33 @@ test.describe('info, licences and feedback', () => {
       await expect(toast(page)).toContainText('An error has occurred');
       await expect(field).toHaveValue('kept');
     }
+  });
+
+  test('feedback to a server that never answers: a spinner while it waits, then the error after 20 s, the text kept and Send usable again', async ({ page }) => {
+    let answer = false;
+    await page.route('https://maker.tavolin.test/api/mail', async (route) => {
+      if (answer) await route.fulfill({ status: 200, body: '', headers: { 'Access-Control-Allow-Origin': '*' } });
+    });
+    await page.clock.install();
+    await start(page);
+    await hook(page, 'nav', 'openPage', 'InfoFeedback');
+    const field = topPage(page).locator('ion-textarea textarea');
+    const send = topPage(page).getByRole('button', { name: 'Send' });
+    await field.fill('anyone there?');
+    await send.click();
+    await expect(send).toBeDisabled();
+    await expect(topPage(page).locator('.feedback-send ion-spinner')).toBeVisible();
+    await page.clock.runFor(19_000);
+    await expect(send).toBeDisabled();
+    await expect(toast(page)).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(toast(page)).toContainText('An error has occurred');
+    await expect(field).toHaveValue('anyone there?');
+    await expect(send).toBeEnabled();
+    await expect(topPage(page).locator('.feedback-send ion-spinner')).toHaveCount(0);
+    answer = true;
+    await send.click();
+    await expect(toast(page).filter({ hasText: 'It has been sent.' })).toHaveCount(1);
+    await expect(field).toHaveValue('');
   });
 });

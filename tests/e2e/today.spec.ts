@@ -61,6 +61,39 @@ test('strip and day pager: 4–10 January, swipes move the ring and, past the wi
   expect(await calls(page)).toBe(4);
 });
 
+test('the day pager follows every swipe: a second one during the slide, and a quick short flick; a slow short drag springs back', async ({ page }) => {
+  await start(page);
+  const box = (await page.locator('.today-days').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const drag = async (from: number, to: number, pauseMs = 0) => {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move((from + to) / 2, y, { steps: 2 });
+    if (pauseMs > 0) await page.clock.runFor(pauseMs);
+    await page.mouse.move(to, y, { steps: 2 });
+    await page.mouse.up();
+  };
+  await drag(box.x + box.width - 30, box.x + 30);
+  await page.clock.runFor(100);
+  await drag(box.x + box.width - 30, box.x + 30);
+  await page.clock.runFor(320);
+  await expect(header(page)).toHaveText('Jan 9');
+  expect(await calls(page)).toBe(2);
+
+  await drag(box.x + 200, box.x + 140);
+  await page.clock.runFor(320);
+  await expect(header(page)).toHaveText('Jan 10');
+  await drag(box.x + 140, box.x + 200);
+  await page.clock.runFor(320);
+  await expect(header(page)).toHaveText('Jan 9');
+
+  await drag(box.x + 200, box.x + 140, 500);
+  await page.clock.runFor(320);
+  await expect(header(page)).toHaveText('Jan 9');
+  await expect(dayPage(page)).toHaveAttribute('data-page', '1000002');
+  expect(await calls(page)).toBe(4);
+});
+
 test('a strip tap moves the day pager in 200 ms of page clock with one report; the title returns to today; memo right after a swipe does nothing', async ({ page }) => {
   await start(page);
   await stripDay(page, 1, 4).click();

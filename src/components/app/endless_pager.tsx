@@ -1,7 +1,9 @@
 // A horizontal pager over an unbounded range of page numbers that lays out only the current
-// page and its two neighbours (those once the first page has been drawn). A swipe by pointer moves one page; `animateToPage` moves to any
-// page, showing it beside the current one, and reports only the page it ends on, before its
-// promise resolves; `jumpToPage` moves at once. Moves are timed by the platform timers, so fake
+// page and its two neighbours (those once the first page has been drawn). A swipe by pointer moves
+// one page: a drag past a fifth of the width, or a quick flick; a drag that begins while a slide
+// is under way ends that slide on its page at once, so every swipe counts. `animateToPage` moves
+// to any page, showing it beside the current one, and reports only the page it ends on, before
+// its promise resolves; `jumpToPage` moves at once. Moves are timed by the platform timers, so fake
 // clocks drive them. With `reverse`, higher page numbers lie to the left.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
@@ -28,6 +30,11 @@ const _SWIPE_MS = 300;
 const _SWIPE_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 /** The share of the width a drag must pass to turn the page. */
 const _TURN_SHARE = 0.2;
+/** A release faster than this (px per ms, over the last `_FLING_WINDOW_MS`) turns the page... */
+const _FLING_SPEED = 0.3;
+/** ...when the drag has gone this far in that direction. */
+const _FLING_MIN_PX = 24;
+const _FLING_WINDOW_MS = 100;
 /** The longest the neighbours wait for an idle page. */
 const _NEIGHBOURS_WITHIN_MS = 500;
 
@@ -50,9 +57,14 @@ export function EndlessPager({ initialPage, renderPage, onPageChanged, reverse =
   const track = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const moving = useRef(false);
+  // The page of the slide under way, and its number: a slide ended early leaves its timer alone.
+  const target = useRef<number | null>(null);
+  const moveCount = useRef(0);
+  // A press that ended a slide early: its click is not a tap on the page.
+  const swallowClick = useRef(false);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
-  const drag = useRef<{ x: number; y: number; id: number; dx: number; horizontal: boolean | null } | null>(null);
+  const drag = useRef<{ x: number; y: number; id: number; dx: number; horizontal: boolean | null; samples: { t: number; x: number }[] } | null>(null);
   const sign = reverse ? -1 : 1;
 
   const setOffset = (px: number, ms = 0, easing = _SWIPE_EASING) => {
@@ -73,6 +85,8 @@ export function EndlessPager({ initialPage, renderPage, onPageChanged, reverse =
     const from = current.current;
     if (page === from || moving.current) return;
     moving.current = true;
+    target.current = page;
+    const count = ++moveCount.current;
     try {
       const side = (page > from ? 1 : -1) * sign;
       if (Math.abs(page - from) > 1) flushSync(() => setView({ page: from, far: { page, side } }));
@@ -80,10 +94,18 @@ export function EndlessPager({ initialPage, renderPage, onPageChanged, reverse =
       void track.current?.offsetWidth;
       setOffset(-side * width, ms, easing);
       await delay(ms);
-      settle(page);
+      if (count === moveCount.current && moving.current) settle(page);
     } finally {
-      moving.current = false;
+      if (count === moveCount.current) moving.current = false;
     }
+  };
+
+  /** Ends the slide under way on its page now. */
+  const finishMove = () => {
+    const page = target.current;
+    moving.current = false;
+    target.current = null;
+    if (page !== null) flushSync(() => settle(page));
   };
 
   useImperativeHandle(
@@ -106,9 +128,11 @@ export function EndlessPager({ initialPage, renderPage, onPageChanged, reverse =
     const el = box.current;
     if (el === null) return;
     const down = (e: PointerEvent) => {
-      if (moving.current || e.button !== 0) return;
+      if (e.button !== 0) return;
+      swallowClick.current = moving.current;
+      if (moving.current) finishMove();
       setWithNeighbours(true);
-      drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dx: 0, horizontal: null };
+      drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, dx: 0, horizontal: null, samples: [{ t: performance.now(), x: e.clientX }] };
     };
     const over = (e: PointerEvent) => {
       const d = drag.current;
@@ -121,6 +145,9 @@ export function EndlessPager({ initialPage, renderPage, onPageChanged, reverse =
       }
       if (d.horizontal !== true) return;
       d.dx = dx;
+      const t = performance.now();
+      d.samples.push({ t, x: e.clientX });
+      while (d.samples.length > 2 && d.samples[1]!.t <= t - _FLING_WINDOW_MS) d.samples.shift();
       setOffset(dx);
     };
     const up = (e: PointerEvent) => {
@@ -128,7 +155,10 @@ export function EndlessPager({ initialPage, renderPage, onPageChanged, reverse =
       drag.current = null;
       if (d === null || d.id !== e.pointerId || d.horizontal !== true) return;
       const width = el.clientWidth;
-      if (Math.abs(d.dx) < width * _TURN_SHARE) {
+      const first = d.samples[0]!;
+      const speed = (e.clientX - first.x) / Math.max(performance.now() - first.t, 1);
+      const flung = Math.abs(d.dx) >= _FLING_MIN_PX && Math.abs(speed) >= _FLING_SPEED && Math.sign(speed) === Math.sign(d.dx);
+      if (!flung && Math.abs(d.dx) < width * _TURN_SHARE) {
         setOffset(0, _SWIPE_MS);
         return;
       }
@@ -136,7 +166,8 @@ export function EndlessPager({ initialPage, renderPage, onPageChanged, reverse =
       void move(current.current + side * sign, _SWIPE_MS, _SWIPE_EASING);
     };
     const click = (e: MouseEvent) => {
-      if (drag.current === null && moving.current) e.stopPropagation();
+      if (drag.current === null && (moving.current || swallowClick.current)) e.stopPropagation();
+      swallowClick.current = false;
     };
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', over);

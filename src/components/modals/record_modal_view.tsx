@@ -27,6 +27,7 @@ import { doseFractions, showDecimalPointModal } from './decimal_point_modal';
 import { pickerStep, wheelStart } from './date_edit_rules';
 import { recordModalFlag } from './record_modal';
 import { RecordModalState } from './record_modal_state';
+import { useUnitsWatch } from '../../providers/unit_provider';
 import './record_modal.css';
 
 /** Re-renders the calling view after every committed change of the stored medicines. */
@@ -152,6 +153,7 @@ export function SelectMedicineRow({ medicine, record, selected, color, onTap, on
   const sheet = useSheetContext();
   const ref = useStore();
   const fill = color ?? 'var(--ion-color-primary)';
+  useUnitsWatch();
   const dose = record?.dose ?? null;
   return (
     <div className="select-medicine-row">

@@ -7,13 +7,12 @@ import { playCircleOutline, stopCircleOutline } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { errorGuard } from '../../error_routing';
-import { useI18n } from '../../generated/i18n';
+import { useI18n, type I18n } from '../../generated/i18n';
 import { showSelectModal } from '../../libs/modal/select_modal';
 import { useBuildContext, type BuildContext, type Ref } from '../../libs/modal/floating_modal';
 import { assetUrl, createAudioPlayer, type AudioPlayer } from '../../platform/audio';
 import { onLifecycleChange } from '../../platform/lifecycle';
 import { startTimer, type Timer } from '../../platform/timers';
-import { sysI18n } from '../../providers/locale_provider';
 import { SOUNDS } from '../../providers/setting';
 import { useSettingState, type SettingState } from '../../providers/setting_provider';
 import { AppNotification } from '../../utils/notification/app_notification';
@@ -24,9 +23,9 @@ interface _Sound {
   name: string;
 }
 
-/** The sound table in its order, named in the current locale. */
-function _sounds(): Map<string, _Sound> {
-  return new Map(SOUNDS.map((key, i) => [key, { name: `${sysI18n.s_sound} ${i + 1}` }]));
+/** The sound table in its order, named in the language of `texts`. */
+function _sounds(texts: Pick<I18n, 's_sound'>): Map<string, _Sound> {
+  return new Map(SOUNDS.map((key, i) => [key, { name: `${texts.s_sound} ${i + 1}` }]));
 }
 
 /** The key playing now; null while silent. */
@@ -98,7 +97,7 @@ function _SoundRow({ soundKey, name, preview }: { soundKey: string; name: string
 /** Opens the sound sheet; a chosen key is stored and pending reminders are reset. */
 export async function showSoundSheet(context: BuildContext, ref: Ref, state: SettingState): Promise<void> {
   const preview = new _Preview(ref);
-  const items = new Map<string, ReactNode>([..._sounds()].map(([key, sound]) => [key, <_SoundRow key={key} soundKey={key} name={sound.name} preview={preview} />]));
+  const items = new Map<string, ReactNode>([..._sounds(context.texts)].map(([key, sound]) => [key, <_SoundRow key={key} soundKey={key} name={sound.name} preview={preview} />]));
   let chosen: string | null;
   try {
     chosen = await showSelectModal(context, items, ref, state.setting.sound);
@@ -116,5 +115,5 @@ export function NotificationSound() {
   const state = useSettingState();
   const context = useBuildContext();
   const ref = useStore();
-  return <FormLabel label={texts.s_sound} value={_sounds().get(state.setting.sound)?.name ?? ''} onTap={() => showSoundSheet(context, ref, state).catch(errorGuard)} />;
+  return <FormLabel label={texts.s_sound} value={_sounds(texts).get(state.setting.sound)?.name ?? ''} onTap={() => showSoundSheet(context, ref, state).catch(errorGuard)} />;
 }

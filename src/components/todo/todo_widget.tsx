@@ -28,6 +28,7 @@ import { LottieAnimation } from './lottie_animation';
 import { showTimelineModal } from './timeline_modal';
 import { recordGroup } from './todo_save';
 import { TodayState, useTodayState } from './today_state';
+import { useUnitsWatch } from '../../providers/unit_provider';
 import './todo_widget.css';
 
 const _TAP_DELAY_MS = 50;
@@ -150,6 +151,7 @@ export function TodoEmptyWidget({
 
 export function TodoRow({ groups, separatorMargin, showDoneSeparator }: { groups: Todos[]; separatorMargin: number; showDoneSeparator: boolean }) {
   const i18n = useI18n();
+  useUnitsWatch();
   const setting = useSettingState().setting;
   const ref = useStore();
   const context = useBuildContext();

@@ -51,6 +51,8 @@ interface _Entry {
 }
 
 const _defs = new Map<string, PageDef<object, unknown>>();
+/** Told when a pushed page's code cannot be loaded (the next push tries again). */
+let _onLoadFailed: ((error: unknown) => void) | null = null;
 const _loaded = new Map<string, Promise<ComponentType<object>>>();
 
 /** Declares a page; its module is loaded on its first push (or by `prefetchPages`). */
@@ -166,7 +168,9 @@ export function push<P extends object, R>(def: PageDef<P, R>, props: P): Promise
 export function pushShown<P extends object, R>(def: PageDef<P, R>, props: P): { shown: Promise<void>; result: Promise<R | undefined> } {
   let resolveResult!: (r: R | undefined) => void;
   const result = new Promise<R | undefined>((r) => (resolveResult = r));
-  const shown = _load(def).then((View) =>
+  const loaded = _load(def);
+  loaded.catch((e: unknown) => _onLoadFailed?.(e));
+  const shown = loaded.then((View) =>
     _run(async () => {
       let layer = _layers[_layers.length - 1]!;
       const overlay = _topOverlayZ();
@@ -402,9 +406,26 @@ function _subscribe(listener: () => void): () => void {
   };
 }
 
-/** Hosts the page stack with `Root` as its root page, each pushed page inside `Boundary`; mounted once inside the root view. */
-export function NavigatorHost({ Root, Boundary }: { Root: ComponentType; Boundary: ComponentType<{ children: ReactNode }> }) {
+/**
+ * Hosts the page stack with `Root` as its root page, each pushed page inside `Boundary`; mounted
+ * once inside the root view. `onLoadFailed` is told when a pushed page's code cannot be loaded.
+ */
+export function NavigatorHost({
+  Root,
+  Boundary,
+  onLoadFailed,
+}: {
+  Root: ComponentType;
+  Boundary: ComponentType<{ children: ReactNode }>;
+  onLoadFailed?: (error: unknown) => void;
+}) {
   const [root] = useState(() => () => <Root />);
+  useEffect(() => {
+    _onLoadFailed = onLoadFailed ?? null;
+    return () => {
+      _onLoadFailed = null;
+    };
+  }, [onLoadFailed]);
   const layers = useSyncExternalStore(
     _subscribe,
     () => _layers,

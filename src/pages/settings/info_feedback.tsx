@@ -1,8 +1,9 @@
 // The feedback page: the user's message goes to the maker's feedback endpoint with a few facts
 // about the device. The field is cleared and the thanks shown only once the server accepted the
-// message; a refused or failed send shows the error notice and keeps the text. Send stays
-// disabled while the field is empty or a send is under way.
-import { IonButton, IonContent, IonIcon, IonTextarea } from '@ionic/react';
+// message; a refused, failed or unanswered send (given up after `FEEDBACK_TIMEOUT_MS`) shows the
+// error notice and keeps the text. Send stays disabled while the field is empty or a send is under
+// way, and shows a spinner meanwhile.
+import { IonButton, IonContent, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CustomAppBar } from '../../components/custom_app_bar';
@@ -12,12 +13,16 @@ import { buildSetting } from '../../env/build_setting';
 import { useI18n, type I18n } from '../../generated/i18n';
 import { deviceFacts } from '../../platform/device_info';
 import { deviceLocale, toBcp47 } from '../../platform/locale';
+import { startTimer } from '../../platform/timers';
 import { AppSolvane } from 'app_solvane';
 import { AppKeyboard } from '../../utils/keyboard';
 import { AppToast } from '../../utils/toast';
 import './settings_pages.css';
 
 const _APP_VERSION = buildSetting('VITE_APP_VERSION');
+
+/** How long a send waits for the server's reply before it gives up. */
+export const FEEDBACK_TIMEOUT_MS = 20_000;
 
 /** The feedback access key of the build: 16 ASCII letters and digits, else none. */
 function _key(): string | null {
@@ -53,15 +58,19 @@ export class InfoFeedback {
   /** Sends one message; true once the server accepted it (a 2xx reply). */
   static async sendMail(t: I18n, text: string): Promise<boolean> {
     if (text === '') return false;
+    const abort = new AbortController();
+    const timer = startTimer(FEEDBACK_TIMEOUT_MS, () => abort.abort());
     try {
       const url = Env.makerUrl('/api/mail');
       const key = _key();
       if (url === null || key === null) return false;
-      const reply = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: await feedbackBody(t, text, key) });
+      const body = await feedbackBody(t, text, key);
+      const reply = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body, signal: abort.signal });
       return reply.ok;
     } catch {
       return false;
     } finally {
+      timer.cancel();
       AppKeyboard.dismiss();
     }
   }
@@ -109,6 +118,7 @@ export function InfoFeedbackPage() {
             ]}
           />
           <IonButton className="feedback-send" disabled={text === '' || sending} onClick={() => void send()}>
+            {sending && <IonSpinner className="feedback-spinner" name="crescent" aria-hidden="true" />}
             {t.common_send}
           </IonButton>
         </div>

@@ -21,6 +21,7 @@ export function RecordSetting() {
   const context = useBuildContext();
   const store = useStore();
   const minutes = (m: number) => `${m} ${t.native_minutes.toLowerCase()}`;
+  const row = (text: string) => <div className="select-row-text">{text}</div>;
   const pick = async <T,>(items: Map<T, ReactNode>, current: T, write: (v: T) => void) => {
     const chosen = await showSelectModal(context, items, store, current);
     if (chosen === null) return;
@@ -54,7 +55,7 @@ export function RecordSetting() {
             label={t.s_picker_interval}
             description={t.s_picker_interval_desc}
             value={minutes(setting.pickerInterval)}
-            onTap={() => pick(new Map(PICKER_INTERVALS.map((m) => [m as number, minutes(m)])), setting.pickerInterval, (m) => (setting.pickerInterval = m)).catch(errorGuard)}
+            onTap={() => pick(new Map(PICKER_INTERVALS.map((m) => [m as number, row(minutes(m))])), setting.pickerInterval, (m) => (setting.pickerInterval = m)).catch(errorGuard)}
           />
           <FormLabel
             label={t.s_launch_tab}
@@ -62,8 +63,8 @@ export function RecordSetting() {
             onTap={() =>
               pick(
                 new Map([
-                  [0, t.s_task],
-                  [1, t.common_calendar],
+                  [0, row(t.s_task)],
+                  [1, row(t.common_calendar)],
                 ]),
                 setting.launchTab,
                 (tab) => (setting.launchTab = tab),
