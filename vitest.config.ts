@@ -7,10 +7,11 @@ const zones = ['UTC', 'Asia/Tokyo', 'America/New_York', 'Pacific/Auckland', 'Eur
 export default defineConfig({
   define: { __TEST_HOOK__: 'false' },
   test: {
-    // Generous limits: a loaded CI machine must not turn a slow store test into a failure. Every
-    // project below takes them (and the define above) through `extends`.
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    // Generous limits: a loaded machine must not turn a slow test into a failure (a fresh engine's
+    // first import transforms most of the app, which took over 30 s at a load of 150 on 15 cores).
+    // Every project below takes them (and the define above) through `extends`.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     projects: [
       {
         extends: true as const,
