@@ -1,7 +1,9 @@
 // The monthly PDF schedule: one landscape A4 section per chosen month with the member's dose
 // times as rows and the days as columns (a black dot for a taken dose, a light grey one for a
 // pending or skipped one, a count on the row of doses without a dose time), then the month's
-// memos. The header (logo and app name) repeats on every page of a section.
+// memos. The header (logo and app name) and the day row repeat on every page of a section, and
+// a row never breaks across pages. The page's thread only gathers the data and describes the
+// document; a worker lays it out and writes it.
 import { getCalendarEvents } from '../../../pages/calendar';
 import { AppSolvane } from 'app_solvane';
 import type { Content, ContentSection, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
@@ -13,7 +15,8 @@ import { CurrentTodo } from '../../../models/todo';
 import { Unit } from '../../../models/unit';
 import type { SharedFile } from '../../../platform/share';
 import { CalendarUtil, DateTime } from '../../../utils/calendar_util';
-import { pdfFontFor, pdfText, type PdfFont } from './pdf_fonts';
+import { PDF_FIT, pdfFontFor, pdfText, type PdfFont } from './pdf_fonts';
+import { PDF_GRID, type PdfAnswer, type PdfRequest } from './pdf_job';
 import type { BuildContext } from '../../../libs/modal/floating_modal';
 import { loadingOverlay } from '../../dialog/loading_overlay';
 import { shareFiles } from '../../../platform/share';
@@ -96,7 +99,7 @@ export class PdfSchedule {
     return new Map(medicines.map(({ medicine, times }) => [medicine, new Map([...times].sort(([a], [b]) => _hourKey(a) - _hourKey(b)))]));
   }
 
-  /** One table row: the label column (title, or label with its time box) and the day cells. */
+  /** One table row: the label column (title, or label with its time box) and the day cells; the table sets its least height and centres every cell in it. */
   static _getRow(
     cells: TableCell[],
     hour: number,
@@ -104,7 +107,6 @@ export class PdfSchedule {
     {
       bottomBorder = true,
       dose = null,
-      height = 28,
       label = '',
       showTime = true,
       title = null,
@@ -112,7 +114,6 @@ export class PdfSchedule {
     }: {
       bottomBorder?: boolean;
       dose?: string | null;
-      height?: number;
       label?: string;
       showTime?: boolean;
       title?: string | null;
@@ -120,22 +121,22 @@ export class PdfSchedule {
     } = {},
   ): TableCell[] {
     if (title !== null) {
-      return [{ text: pdfText(title), colSpan: 2, alignment: 'right', margin: [0, (height - 12) / 2, 9, 0], border: [false, false, false, false] }, {}, ...cells];
+      return [{ text: pdfText(title), colSpan: 2, alignment: 'right', verticalAlignment: 'middle', margin: [0, 0, 9, 0], border: [false, false, false, false] }, {}, ...cells];
     }
     const labelCell: TableCell = {
       text: pdfText(label),
-      noWrap: true,
       fontSize: 10,
-      margin: [5, (height - 12) / 2, 0, 0],
+      verticalAlignment: 'middle',
+      margin: [5, 2, 3, 2],
       fillColor: _LABEL_FILL,
       border: [true, topBorder, false, bottomBorder],
       borderColor: [_GREY, _GREY, _GREY, _GREY],
     };
     const time = showTime ? pdfText(AppSolvane.timeFormat(DateTime.local(2000, 1, 1, hour, minute))) : '';
-    const lines: Content[] = [{ text: time, fontSize: 11, alignment: 'center' }];
+    // The time stays on one line inside its box, smaller where 11 points are too wide.
+    const lines: Content[] = [{ text: time, fontSize: 11, noWrap: true, alignment: 'center', [PDF_FIT]: _TIME_WIDTH - 4 } as Content];
     if (dose !== null) lines.push({ text: pdfText(dose), fontSize: 8, color: '#333333', alignment: 'center', margin: [0, 0, 0, 0.5] });
-    const used = 13 + (dose === null ? 0 : 10);
-    const timeCell = _decoration({ stack: lines, margin: [0, Math.max(0, (height - used) / 2), 0, 0] });
+    const timeCell = _decoration({ stack: lines, verticalAlignment: 'middle' });
     return [labelCell, timeCell, ...cells];
   }
 
@@ -153,7 +154,7 @@ export class PdfSchedule {
         const day = month.addDay(d);
         const entry = entries.find((e) => CalendarUtil.isSameDay(e.datetime, day));
         const content = entry === undefined ? { text: '' } : _dot(entry.done, width, alarm.id === null ? entry.count : null);
-        cells.push(_decoration({ stack: [content], margin: [2, 8, 2, 0] }));
+        cells.push(_decoration({ stack: [content], margin: [2, 0, 2, 0], verticalAlignment: 'middle' }));
       }
       return PdfSchedule._getRow(cells, alarm.hour, alarm.minute, {
         topBorder: i === 0,
@@ -177,19 +178,25 @@ export class PdfSchedule {
         text: String(day.day),
         fontSize: 12,
         alignment: 'center',
-        margin: [0, 2, 0, 0],
+        verticalAlignment: 'middle',
         fillColor: weekend ? _WEEKEND : '#FFFFFF',
         border: [true, true, true, true],
         borderColor: [_GREY, _GREY, _GREY, _GREY],
       });
     }
-    const body: TableCell[][] = [PdfSchedule._getRow(dayCells, 0, 0, { title: month.format({ year: 'numeric', month: 'short' }), height: 20 })];
+    const body: TableCell[][] = [PdfSchedule._getRow(dayCells, 0, 0, { title: month.format({ year: 'numeric', month: 'short' }) })];
     for (const [medicine, times] of data) body.push(...PdfSchedule._getMedicineRow(texts, medicine, times, month, days));
     const heights = body.map((_, i) => (i === 0 ? 20 : 28));
     const content: Content[] = [
       {
-        table: { widths: [_LABEL_WIDTH - _TIME_WIDTH - 1, _TIME_WIDTH - 1, ...Array<number>(days).fill(_dayWidth(days))], heights, body },
-        layout: { hLineWidth: () => 1, vLineWidth: () => 1, paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 },
+        table: {
+          widths: [_LABEL_WIDTH - _TIME_WIDTH - 1, _TIME_WIDTH - 1, ...Array<number>(days).fill(_dayWidth(days))],
+          heights,
+          body,
+          headerRows: 1,
+          dontBreakRows: true,
+        },
+        layout: PDF_GRID,
       },
     ];
     const memoDays = _calendarEvents(member.id!, month, month.addMonth(1)).filter((e) => e.content.memos.length > 0);
@@ -212,13 +219,13 @@ export class PdfSchedule {
       pageSize: 'A4',
       pageOrientation: 'landscape',
       pageMargins: [_MARGIN, _MARGIN + _HEADER + 20, _MARGIN, _MARGIN],
-      header: () => ({
+      header: {
         margin: [_MARGIN, _MARGIN, _MARGIN, 0],
         columns: [
           { image: logo, width: _HEADER, height: _HEADER },
           { text: pdfText(texts.app_label), color: '#F06292', fontSize: 15, margin: [8, 0, 0, 0], width: '*' },
         ],
-      }),
+      },
     };
   }
 
@@ -230,13 +237,14 @@ export class PdfSchedule {
   }
 
   /**
-   * Builds, writes and shares the document under the loading overlay; a failure hides the
+   * Builds, writes and shares the document under the progress overlay; a failure hides the
    * overlay and shows `common_error`. Resolves with the file, or null after a failure.
    */
   static async share(context: BuildContext, member: Member, months: readonly DateTime[]): Promise<SharedFile | null> {
-    loadingOverlay.showLoading();
+    const progress = (value: number) => loadingOverlay.showProgress('PDF', value);
+    progress(0);
     try {
-      const file = await PdfSchedule.build(context.texts, member, months, 'assets/launcher.png');
+      const file = await PdfSchedule.build(context.texts, member, months, 'assets/launcher.png', progress);
       await shareFiles([file]);
       return file;
     } catch (e) {
@@ -249,20 +257,39 @@ export class PdfSchedule {
   }
 
   /** Builds the document of the months in order; resolves with the file to share. */
-  static async build(texts: I18n, member: Member, months: readonly DateTime[], logoUrl: string): Promise<SharedFile> {
+  static async build(texts: I18n, member: Member, months: readonly DateTime[], logoUrl: string, progress: (value: number) => void = () => {}): Promise<SharedFile> {
     const font = await PdfSchedule.getFont();
-    const fontUrl = new URL(font.url, location.href).href;
-    const pdfMake = (await import('pdfmake/build/pdfmake')).default;
-    pdfMake.fonts = { [font.family]: { normal: fontUrl, bold: fontUrl, italics: fontUrl, bolditalics: fontUrl } };
+    const content: ContentSection[] = [];
+    for (const month of months) {
+      // Each month's data is gathered in a task of its own.
+      await new Promise((resolve) => setTimeout(resolve));
+      content.push(PdfSchedule.page(texts, 'logo', member, month));
+      progress((0.2 * content.length) / months.length);
+    }
     const doc: TDocumentDefinitions = {
       pageSize: 'A4',
       pageOrientation: 'landscape',
       pageMargins: _MARGIN,
       defaultStyle: { font: font.family },
       images: { logo: new URL(logoUrl, location.href).href },
-      content: months.map((m) => PdfSchedule.page(texts, 'logo', member, m)),
+      content,
     };
-    const blob = await pdfMake.createPdf(doc).getBlob();
-    return { name: PdfSchedule.fileName(texts.app_label, DateTime.now()), bytes: new Uint8Array(await blob.arrayBuffer()), type: 'application/pdf' };
+    const bytes = await _write({ doc, localeName: AppSolvane.locale ?? 'en_US' }, (value) => progress(0.2 + 0.8 * value));
+    return { name: PdfSchedule.fileName(texts.app_label, DateTime.now()), bytes, type: 'application/pdf' };
   }
+}
+
+/** Writes the document in a worker of its own, which ends with the answer. */
+function _write(request: PdfRequest, progress: (value: number) => void): Promise<Uint8Array> {
+  const worker = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<Uint8Array>((resolve, reject) => {
+    worker.addEventListener('message', (event: MessageEvent<PdfAnswer>) => {
+      const answer = event.data;
+      if ('progress' in answer) progress(answer.progress);
+      else if ('bytes' in answer) resolve(answer.bytes);
+      else reject(new Error(answer.error));
+    });
+    worker.addEventListener('error', (event) => reject(new Error(`The PDF worker failed: ${event.message}`)));
+    worker.postMessage(request);
+  }).finally(() => worker.terminate());
 }
