@@ -116,6 +116,31 @@ test.describe('PDF sheet', () => {
     await expect(memberBox).toHaveText('Bob');
   });
 
+  test('the progress overlay shows "PDF" while a font loads and climbs to 1 before it closes', async ({ page }) => {
+    await seedAlpha(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.ttf', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await hook(page, 'loadingOverlay', 'resetHistory');
+    await hook(page, 'nav', 'openSheet', 'PdfModal', {});
+    const download = page.waitForEvent('download');
+    await page.locator('.export-create').click();
+    const overlay = page.getByRole('dialog', { name: 'PDF', exact: true });
+    await expect(overlay).toBeVisible();
+    await expect(overlay.getByRole('progressbar')).toBeVisible();
+    release();
+    await download;
+    await expect(overlay).toHaveCount(0);
+    const history = await hook<number[]>(page, 'loadingOverlay', 'progress');
+    expect(history[0]).toBe(0);
+    expect(history.at(-1)).toBe(1);
+    expect(history.length).toBeGreaterThan(5);
+    expect(history).toEqual([...history].sort((a, b) => a - b));
+  });
+
   test('a build that fails hides the overlay and shows the error', async ({ page }) => {
     await seedAlpha(page);
     await page.route('**/*.ttf', (route) => route.abort());

@@ -1,13 +1,19 @@
-// What the page sends the PDF worker and what it answers.
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+// What the page sends the PDF worker and what it answers. The page sends the rows of the
+// document's tables a few at a time, then the document with those tables empty.
+import type { ContentSection, ContentTable, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 
-export interface PdfRequest {
+export type PdfRequest =
+  /** Rows for the end of the document's `table`th table (in `pdfTableBodies` order). */
+  | { table: number; rows: TableCell[][] }
   /** A document definition without functions: tables name their layout, `PDF_GRID`. */
-  doc: TDocumentDefinitions;
-  localeName: string;
-}
+  | { doc: TDocumentDefinitions; localeName: string };
 
 /** Progress from 0 to 1, then the bytes or the error's message. */
 export type PdfAnswer = { progress: number } | { bytes: Uint8Array } | { error: string };
 
 export const PDF_GRID = 'pdfGrid';
+
+/** The bodies of the document's tables: the first node of each section is its table. */
+export function pdfTableBodies(doc: TDocumentDefinitions): TableCell[][][] {
+  return (doc.content as ContentSection[]).map((s) => (s.section as ContentTable[])[0]!.table.body);
+}

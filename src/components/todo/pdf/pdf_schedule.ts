@@ -16,7 +16,7 @@ import { Unit } from '../../../models/unit';
 import type { SharedFile } from '../../../platform/share';
 import { CalendarUtil, DateTime } from '../../../utils/calendar_util';
 import { PDF_FIT, pdfFontFor, pdfText, type PdfFont } from './pdf_fonts';
-import { PDF_GRID, type PdfAnswer, type PdfRequest } from './pdf_job';
+import { PDF_GRID, pdfTableBodies, type PdfAnswer, type PdfRequest } from './pdf_job';
 import type { BuildContext } from '../../../libs/modal/floating_modal';
 import { loadingOverlay } from '../../dialog/loading_overlay';
 import { shareFiles } from '../../../platform/share';
@@ -32,6 +32,9 @@ const _WEEKEND = '#BDBDBD';
 const _PENDING = '#E0E0E0';
 const _LABEL_FILL = '#F5F5F5';
 const _DOT = 12;
+const _DAYS_PER_TASK = 4;
+const _MEDICINES_PER_TASK = 6;
+const _ROWS_PER_MESSAGE = 12;
 
 /** One day of a dose time: the group time it came from, whether that group was taken, and how many doses. */
 export interface DayEntry {
@@ -43,9 +46,25 @@ export interface DayEntry {
 /** Medicine → dose time → day entries, each in print order. */
 export type MonthData = Map<Medicine, Map<Alarm, DayEntry[]>>;
 
+type _Events = { day: DateTime; content: CurrentTodo }[];
+
 /** The member's days from `first` to `end` (excluded): each day's memos and dose groups. */
-function _calendarEvents(memberId: string, first: DateTime, end: DateTime): { day: DateTime; content: CurrentTodo }[] {
+function _calendarEvents(memberId: string, first: DateTime, end: DateTime): _Events {
   return getCalendarEvents(memberId, first, end, null).map((e) => ({ day: e.day, content: e.todo ?? new CurrentTodo() }));
+}
+
+const _nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+/** The member's days of the month, gathered a few days per task so that none holds the page's thread for long. */
+async function _monthEvents(memberId: string, month: DateTime): Promise<_Events> {
+  const end = month.addMonth(1);
+  const events: _Events = [];
+  for (let from = month; from.isBefore(end); from = from.addDay(_DAYS_PER_TASK)) {
+    await _nextTask();
+    const to = from.addDay(_DAYS_PER_TASK);
+    events.push(..._calendarEvents(memberId, from, to.isBefore(end) ? to : end));
+  }
+  return events;
 }
 
 const _hourKey = (a: Alarm) => (a.id === null ? 100 : a.hour) * 100 + a.minute;
@@ -61,6 +80,8 @@ function _dot(done: boolean, width: number, count: number | null): Content {
   return { stack: [dot, { text: String(count), fontSize: 8, color: '#FFFFFF', alignment: 'center', margin: [0, -10.5, 0, 0] }] };
 }
 
+const _days = (month: DateTime) => month.addMonth(1).differenceInDays(month);
+
 /** A day column's width inside its 1-point lines: the columns and their lines fill the page between the margins. */
 function _dayWidth(days: number): number {
   return (_A4_LANDSCAPE.width - 2 * _MARGIN - _LABEL_WIDTH - 1) / days - 1;
@@ -73,7 +94,11 @@ export class PdfSchedule {
   }
 
   static getData(member: Member, month: DateTime): MonthData {
-    const events = _calendarEvents(member.id!, month, month.addMonth(1));
+    return PdfSchedule._monthData(_calendarEvents(member.id!, month, month.addMonth(1)));
+  }
+
+  /** The month data of the month's days. */
+  static _monthData(events: _Events): MonthData {
     const byMedicine = new Map<string, { medicine: Medicine; times: Map<Alarm, DayEntry[]> }>();
     for (const { content } of events) {
       for (const group of content.todos) {
@@ -146,13 +171,14 @@ export class PdfSchedule {
     const alarms = [...times.keys()];
     const unit = Unit.unitText(medicine.unitId);
     return alarms.map((alarm, i) => {
-      const entries = times.get(alarm)!;
+      // The first entry of each day of the month.
+      const byDay = new Map<number, DayEntry>();
+      for (const e of times.get(alarm)!) if (!byDay.has(e.datetime.day)) byDay.set(e.datetime.day, e);
       let dose: string | null = null;
       if (alarm.dose != null) dose = unit === '' ? `${texts.s_dose}:${Alarm.doseText(alarm.dose)}` : `${Alarm.doseText(alarm.dose)} ${unit}`;
       const cells: TableCell[] = [];
       for (let d = 0; d < days; d++) {
-        const day = month.addDay(d);
-        const entry = entries.find((e) => CalendarUtil.isSameDay(e.datetime, day));
+        const entry = byDay.get(d + 1);
         const content = entry === undefined ? { text: '' } : _dot(entry.done, width, alarm.id === null ? entry.count : null);
         cells.push(_decoration({ stack: [content], margin: [2, 0, 2, 0], verticalAlignment: 'middle' }));
       }
@@ -168,8 +194,14 @@ export class PdfSchedule {
 
   /** One section for the month: the day row, the medicines' rows, then the memos. */
   static page(texts: I18n, logo: string, member: Member, month: DateTime): ContentSection {
-    const days = month.addMonth(1).differenceInDays(month);
-    const data = PdfSchedule.getData(member, month);
+    const events = _calendarEvents(member.id!, month, month.addMonth(1));
+    const rows = [...PdfSchedule._monthData(events)].flatMap(([medicine, times]) => PdfSchedule._getMedicineRow(texts, medicine, times, month, _days(month)));
+    return PdfSchedule._section(texts, logo, month, events, rows);
+  }
+
+  /** The month's section from the month's days and its medicines' rows. */
+  static _section(texts: I18n, logo: string, month: DateTime, events: _Events, rows: TableCell[][]): ContentSection {
+    const days = _days(month);
     const dayCells: TableCell[] = [];
     for (let d = 0; d < days; d++) {
       const day = month.addDay(d);
@@ -185,7 +217,7 @@ export class PdfSchedule {
       });
     }
     const body: TableCell[][] = [PdfSchedule._getRow(dayCells, 0, 0, { title: month.format({ year: 'numeric', month: 'short' }) })];
-    for (const [medicine, times] of data) body.push(...PdfSchedule._getMedicineRow(texts, medicine, times, month, days));
+    body.push(...rows);
     const heights = body.map((_, i) => (i === 0 ? 20 : 28));
     const content: Content[] = [
       {
@@ -199,7 +231,7 @@ export class PdfSchedule {
         layout: PDF_GRID,
       },
     ];
-    const memoDays = _calendarEvents(member.id!, month, month.addMonth(1)).filter((e) => e.content.memos.length > 0);
+    const memoDays = events.filter((e) => e.content.memos.length > 0);
     if (memoDays.length > 0) content.push({ text: pdfText(texts.s_app_memo), margin: [0, 20, 0, 0] });
     for (const { day, content: c } of memoDays) {
       const lines = c.memos.map((m) => {
@@ -261,11 +293,16 @@ export class PdfSchedule {
     const font = await PdfSchedule.getFont();
     const content: ContentSection[] = [];
     for (const month of months) {
-      // Each month's data is gathered in a task of its own.
-      await new Promise((resolve) => setTimeout(resolve));
-      content.push(PdfSchedule.page(texts, 'logo', member, month));
+      const events = await _monthEvents(member.id!, month);
+      const rows: TableCell[][] = [];
+      for (const [i, [medicine, times]] of [...PdfSchedule._monthData(events)].entries()) {
+        if (i % _MEDICINES_PER_TASK === 0) await _nextTask();
+        rows.push(...PdfSchedule._getMedicineRow(texts, medicine, times, month, _days(month)));
+      }
+      content.push(PdfSchedule._section(texts, 'logo', month, events, rows));
       progress((0.2 * content.length) / months.length);
     }
+    await _nextTask();
     const doc: TDocumentDefinitions = {
       pageSize: 'A4',
       pageOrientation: 'landscape',
@@ -274,15 +311,15 @@ export class PdfSchedule {
       images: { logo: new URL(logoUrl, location.href).href },
       content,
     };
-    const bytes = await _write({ doc, localeName: AppSolvane.locale ?? 'en_US' }, (value) => progress(0.2 + 0.8 * value));
+    const bytes = await _write(doc, AppSolvane.locale ?? 'en_US', (value) => progress(0.2 + 0.8 * value));
     return { name: PdfSchedule.fileName(texts.app_label, DateTime.now()), bytes, type: 'application/pdf' };
   }
 }
 
-/** Writes the document in a worker of its own, which ends with the answer. */
-function _write(request: PdfRequest, progress: (value: number) => void): Promise<Uint8Array> {
+/** Writes the document in a worker of its own, which ends with the answer; the tables' rows go a few per message, each message a task of its own. */
+async function _write(doc: TDocumentDefinitions, localeName: string, progress: (value: number) => void): Promise<Uint8Array> {
   const worker = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module' });
-  return new Promise<Uint8Array>((resolve, reject) => {
+  const answer = new Promise<Uint8Array>((resolve, reject) => {
     worker.addEventListener('message', (event: MessageEvent<PdfAnswer>) => {
       const answer = event.data;
       if ('progress' in answer) progress(answer.progress);
@@ -290,6 +327,20 @@ function _write(request: PdfRequest, progress: (value: number) => void): Promise
       else reject(new Error(answer.error));
     });
     worker.addEventListener('error', (event) => reject(new Error(`The PDF worker failed: ${event.message}`)));
-    worker.postMessage(request);
-  }).finally(() => worker.terminate());
+  });
+  // Marked as handled: a failure before the last message is met by the next send.
+  answer.catch(() => {});
+  try {
+    const send = async (request: PdfRequest) => {
+      await Promise.race([_nextTask(), answer]);
+      worker.postMessage(request);
+    };
+    const bodies = pdfTableBodies(doc);
+    for (const [table, body] of bodies.entries()) for (let i = 0; i < body.length; i += _ROWS_PER_MESSAGE) await send({ table, rows: body.slice(i, i + _ROWS_PER_MESSAGE) });
+    for (const body of bodies) body.length = 0;
+    await send({ doc, localeName });
+    return await answer;
+  } finally {
+    worker.terminate();
+  }
 }

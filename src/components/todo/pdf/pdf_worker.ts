@@ -1,7 +1,8 @@
 // Lays out and writes the PDF schedule off the page's thread: gives each run of text its font,
 // fetches only the font files the runs use, then lets pdfmake write the bytes.
+import type { TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { PdfFontSet } from './pdf_fonts';
-import { PDF_GRID, type PdfAnswer, type PdfRequest } from './pdf_job';
+import { PDF_GRID, pdfTableBodies, type PdfAnswer, type PdfRequest } from './pdf_job';
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
@@ -9,7 +10,7 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-async function write({ doc, localeName }: PdfRequest, progress: (value: number) => void): Promise<Uint8Array> {
+async function write(doc: TDocumentDefinitions, localeName: string, progress: (value: number) => void): Promise<Uint8Array> {
   const fonts = new PdfFontSet(localeName, fetchBytes);
   const [pdfMake] = await Promise.all([import('pdfmake/build/pdfmake').then((m) => m.default), fonts.apply(doc.content)]);
   progress(0.2);
@@ -25,16 +26,24 @@ async function write({ doc, localeName }: PdfRequest, progress: (value: number) 
   pdfMake.setTableLayouts({ [PDF_GRID]: { hLineWidth: grid, vLineWidth: grid, paddingLeft: none, paddingRight: none, paddingTop: none, paddingBottom: none } });
   let shown = 0;
   pdfMake.setProgressCallback((value) => {
-    if (value - shown < 0.02 && value < 1) return;
+    if (value - shown < 0.05 && value < 1) return;
     shown = value;
     progress(0.2 + 0.8 * value);
   });
   return new Uint8Array(await pdfMake.createPdf(doc).getBuffer());
 }
 
+const rows: TableCell[][][] = [];
+
 self.addEventListener('message', (event: MessageEvent<PdfRequest>) => {
+  const request = event.data;
+  if ('rows' in request) {
+    (rows[request.table] ??= []).push(...request.rows);
+    return;
+  }
   const post = (answer: PdfAnswer, transfer: Transferable[] = []) => self.postMessage(answer, { transfer });
-  write(event.data, (progress) => post({ progress })).then(
+  pdfTableBodies(request.doc).forEach((body, table) => body.push(...(rows[table] ?? [])));
+  write(request.doc, request.localeName, (progress) => post({ progress })).then(
     (bytes) => post({ bytes }, [bytes.buffer]),
     (e: unknown) => post({ error: e instanceof Error ? e.message : String(e) }),
   );
