@@ -184,6 +184,7 @@ test.describe('PDF text in every script', () => {
     { locale: 'en-US', names: ['खांसी की दवा'], unit: 'mg', shows: ['खांसी की दवा', '08:00'], fonts: ['MPLUS1p-Regular', 'NotoSansDevanagari-Regular'] },
     { locale: 'hi-IN', names: ['ロキソニン', '葛根湯'], unit: '錠', shows: ['ロキソニン', '葛根湯', '錠'], fonts: ['MPLUS1p-Regular', 'NotoSansDevanagari-Regular'] },
     { locale: 'en-US', names: ['Vitamin 💊 D'], unit: 'mg', shows: ['Vitamin \uFFFD D'], fonts: ['MPLUS1p-Regular', 'NotoSans-Regular'] },
+    { locale: 'de-DE', names: ['खांसी की दवा 💊'], unit: 'mg', shows: ['खांसी की दवा \uFFFD'], fonts: ['NotoSans-Regular'] },
   ]) {
     test.describe(locale, () => {
       test.use({ locale });

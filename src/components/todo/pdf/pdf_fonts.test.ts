@@ -122,6 +122,15 @@ describe('PDF font runs', () => {
     ['ko_KR', '타이레놀 Tylenol', [['타이레놀 Tylenol', nanum]], [nanum]],
     ['de_DE', 'Übelkeit Ђ ệ', [['Übelkeit Ђ ệ', noto]], [noto]],
     [
+      'de_DE',
+      'दवा 💊 5',
+      [
+        ['दवा ', noto],
+        [`${REPLACEMENT} 5`, noto],
+      ],
+      [noto],
+    ],
+    [
       'en_US',
       'Vitamin 💊 ❤️ 👍🏽!',
       [

@@ -180,6 +180,13 @@ function _scriptFonts(cp: number, localeName: string): readonly PdfFont[] {
   return [F.notoSans, F.mPlus1p];
 }
 
+/** The scripts the layout shapes on their own: a run of one of them holds nothing else. */
+function _shapingScript(cp: number): string {
+  if (_in(cp, _DEVANAGARI)) return 'deva';
+  if (_in(cp, _THAI)) return 'thai';
+  return '';
+}
+
 /** Joiners and variation selectors: they go with the character before them and need no glyph of their own. */
 const _modifier = (cp: number) => cp === 0x200c || cp === 0x200d || (cp >= 0xfe00 && cp <= 0xfe0f) || (cp >= 0x1f3fb && cp <= 0x1f3ff) || (cp >= 0xe0020 && cp <= 0xe01ef);
 
@@ -242,9 +249,14 @@ export class PdfFontSet {
     return null;
   }
 
-  /** The text cut into runs of one font each; a cluster no font maps becomes `REPLACEMENT`. */
+  /**
+   * The text cut into runs of one font and one shaping script each (blanks go with the run
+   * before them); a cluster no font maps becomes `REPLACEMENT`.
+   */
   async runs(text: string): Promise<PdfRun[]> {
     const runs: PdfRun[] = [];
+    // The shaping script of each run; null while a run holds blanks alone.
+    const scripts: (string | null)[] = [];
     for (const { segment } of this._segmenter.segment(text)) {
       let font = await this._fontOf(segment);
       let part = segment;
@@ -254,9 +266,15 @@ export class PdfFontSet {
         await this._map(font);
       }
       this._used.add(font);
-      const last = runs[runs.length - 1];
-      if (last?.font === font.family) last.text += part;
-      else runs.push({ text: part, font: font.family });
+      const last = runs.length - 1;
+      const script = /^\s+$/.test(part) ? null : _shapingScript(part.codePointAt(0)!);
+      if (runs[last]?.font === font.family && (script === null || scripts[last] === null || scripts[last] === script)) {
+        runs[last].text += part;
+        scripts[last] ??= script;
+      } else {
+        runs.push({ text: part, font: font.family });
+        scripts.push(script);
+      }
     }
     return runs;
   }
