@@ -228,7 +228,7 @@ function words(pdf: string): Word[] {
 }
 
 test.describe('PDF rows', () => {
-  test('labels wrap in their column, 12-hour times sit on one line in their box, pages break between rows under the day row', async ({ page }) => {
+  test('labels wrap in their column, 12-hour times sit on one line in their box, pages break between medicines under the day row', async ({ page }) => {
     await start(page, false);
     const long = 'Extended-release metformin hydrochloride tablets with the evening meal';
     await seedMedicines(page, 'mg', [
@@ -239,7 +239,18 @@ test.describe('PDF rows', () => {
           [22, 0],
         ],
       },
-      ...Array.from({ length: 23 }, (_, i) => ({ name: `Medicine ${i + 2}`, times: [[10, 30]] as [number, number][] })),
+      // Printed last added first: Medicine 9's three rows would straddle the first page's end.
+      ...Array.from({ length: 23 }, (_, i): { name: string; times: [number, number][] } => ({
+        name: `Medicine ${i + 2}`,
+        times:
+          i + 2 === 9
+            ? [
+                [10, 30],
+                [14, 0],
+                [18, 0],
+              ]
+            : [[10, 30]],
+      })),
     ]);
     const { path } = await exportPdf(page, []);
     const all = words(path);
@@ -271,6 +282,9 @@ test.describe('PDF rows', () => {
       }
     }
     const times = all.filter((w) => /^\d\d?:\d\d$/.test(w.text)).map((w) => w.text);
-    expect(times).toEqual([...Array<string>(23).fill('10:30'), '12:00', '10:00']);
+    expect(times).toEqual([...Array<string>(16).fill('10:30'), '2:00', '6:00', ...Array<string>(7).fill('10:30'), '12:00', '10:00']);
+    const nine = all.findIndex((w, i) => w.text === 'Medicine' && all[i + 1]!.text === '9');
+    expect(all[nine]!.page).toBe(2);
+    expect(all.filter((w) => w.text === '2:00' || w.text === '6:00').map((w) => w.page)).toEqual([2, 2]);
   });
 });

@@ -16,7 +16,7 @@ import { Unit } from '../../../models/unit';
 import type { SharedFile } from '../../../platform/share';
 import { CalendarUtil, DateTime } from '../../../utils/calendar_util';
 import { PDF_FIT, pdfFontFor, pdfText, type PdfFont } from './pdf_fonts';
-import { PDF_GRID, pdfTableBodies, type PdfAnswer, type PdfRequest } from './pdf_job';
+import { PDF_BLOCK, PDF_GRID, pdfTableBodies, type PdfAnswer, type PdfRequest } from './pdf_job';
 import type { BuildContext } from '../../../libs/modal/floating_modal';
 import { loadingOverlay } from '../../dialog/loading_overlay';
 import { shareFiles } from '../../../platform/share';
@@ -34,7 +34,7 @@ const _LABEL_FILL = '#F5F5F5';
 const _DOT = 12;
 const _DAYS_PER_TASK = 4;
 const _MEDICINES_PER_TASK = 6;
-const _ROWS_PER_MESSAGE = 12;
+const _ROWS_PER_MESSAGE = 3;
 
 /** One day of a dose time: the group time it came from, whether that group was taken, and how many doses. */
 export interface DayEntry {
@@ -195,12 +195,16 @@ export class PdfSchedule {
   /** One section for the month: the day row, the medicines' rows, then the memos. */
   static page(texts: I18n, logo: string, member: Member, month: DateTime): ContentSection {
     const events = _calendarEvents(member.id!, month, month.addMonth(1));
-    const rows = [...PdfSchedule._monthData(events)].flatMap(([medicine, times]) => PdfSchedule._getMedicineRow(texts, medicine, times, month, _days(month)));
+    const rows = [...PdfSchedule._monthData(events)].map(([medicine, times]) => PdfSchedule._getMedicineRow(texts, medicine, times, month, _days(month)));
     return PdfSchedule._section(texts, logo, month, events, rows);
   }
 
-  /** The month's section from the month's days and its medicines' rows. */
-  static _section(texts: I18n, logo: string, month: DateTime, events: _Events, rows: TableCell[][]): ContentSection {
+  /**
+   * The month's section from the month's days and each medicine's rows. A medicine's rows form
+   * one table of their own in one row of the month's table, so that a page break falls between
+   * medicines (a medicine taller than a page still breaks).
+   */
+  static _section(texts: I18n, logo: string, month: DateTime, events: _Events, medicines: TableCell[][][]): ContentSection {
     const days = _days(month);
     const dayCells: TableCell[] = [];
     for (let d = 0; d < days; d++) {
@@ -216,14 +220,17 @@ export class PdfSchedule {
         borderColor: [_GREY, _GREY, _GREY, _GREY],
       });
     }
+    const widths = [_LABEL_WIDTH - _TIME_WIDTH - 1, _TIME_WIDTH - 1, ...Array<number>(days).fill(_dayWidth(days))];
     const body: TableCell[][] = [PdfSchedule._getRow(dayCells, 0, 0, { title: month.format({ year: 'numeric', month: 'short' }) })];
-    body.push(...rows);
-    const heights = body.map((_, i) => (i === 0 ? 20 : 28));
+    for (const rows of medicines) {
+      const block = { table: { widths, heights: 28, body: rows }, layout: PDF_BLOCK };
+      body.push([_decoration({ ...block, colSpan: widths.length }), ...Array<TableCell>(widths.length - 1).fill({})]);
+    }
     const content: Content[] = [
       {
         table: {
-          widths: [_LABEL_WIDTH - _TIME_WIDTH - 1, _TIME_WIDTH - 1, ...Array<number>(days).fill(_dayWidth(days))],
-          heights,
+          widths,
+          heights: body.map((_, i) => (i === 0 ? 20 : 'auto')),
           body,
           headerRows: 1,
           dontBreakRows: true,
@@ -294,10 +301,10 @@ export class PdfSchedule {
     const content: ContentSection[] = [];
     for (const month of months) {
       const events = await _monthEvents(member.id!, month);
-      const rows: TableCell[][] = [];
+      const rows: TableCell[][][] = [];
       for (const [i, [medicine, times]] of [...PdfSchedule._monthData(events)].entries()) {
         if (i % _MEDICINES_PER_TASK === 0) await _nextTask();
-        rows.push(...PdfSchedule._getMedicineRow(texts, medicine, times, month, _days(month)));
+        rows.push(PdfSchedule._getMedicineRow(texts, medicine, times, month, _days(month)));
       }
       content.push(PdfSchedule._section(texts, 'logo', month, events, rows));
       progress((0.2 * content.length) / months.length);

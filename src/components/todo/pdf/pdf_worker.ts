@@ -2,7 +2,7 @@
 // fetches only the font files the runs use, then lets pdfmake write the bytes.
 import type { TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { PdfFontSet } from './pdf_fonts';
-import { PDF_GRID, pdfTableBodies, type PdfAnswer, type PdfRequest } from './pdf_job';
+import { PDF_BLOCK, PDF_GRID, pdfTableBodies, type PdfAnswer, type PdfRequest } from './pdf_job';
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
@@ -23,7 +23,15 @@ async function write(doc: TDocumentDefinitions, localeName: string, progress: (v
   }
   const grid = () => 1;
   const none = () => 0;
-  pdfMake.setTableLayouts({ [PDF_GRID]: { hLineWidth: grid, vLineWidth: grid, paddingLeft: none, paddingRight: none, paddingTop: none, paddingBottom: none } });
+  const padding = { paddingLeft: none, paddingRight: none, paddingTop: none, paddingBottom: none };
+  pdfMake.setTableLayouts({
+    [PDF_GRID]: { hLineWidth: grid, vLineWidth: grid, ...padding },
+    [PDF_BLOCK]: {
+      hLineWidth: (i, node) => (i === 0 || i === node.table.body.length ? 0 : 1),
+      vLineWidth: (i, node) => (i === 0 || i === node.table.widths!.length ? 0 : 1),
+      ...padding,
+    },
+  });
   let shown = 0;
   pdfMake.setProgressCallback((value) => {
     if (value - shown < 0.05 && value < 1) return;
