@@ -2,8 +2,8 @@
 // times as rows and the days as columns (a black dot for a taken dose, a light grey one for a
 // pending or skipped one, a count on the row of doses without a dose time), then the month's
 // memos. The header (logo and app name) and the day row repeat on every page of a section, and
-// a row never breaks across pages. The page's thread only gathers the data and describes the
-// document; a worker lays it out and writes it.
+// a page breaks between medicines. The page's thread gathers the data and describes the document
+// a few steps per task; a worker lays it out and writes it.
 import { getCalendarEvents } from '../../../pages/calendar';
 import { AppSolvane } from 'app_solvane';
 import type { Content, ContentSection, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
@@ -124,7 +124,7 @@ export class PdfSchedule {
     return new Map(medicines.map(({ medicine, times }) => [medicine, new Map([...times].sort(([a], [b]) => _hourKey(a) - _hourKey(b)))]));
   }
 
-  /** One table row: the label column (title, or label with its time box) and the day cells; the table sets its least height and centres every cell in it. */
+  /** One table row: the label column (title, or label with its time box) and the day cells, each centred vertically; the table gives the row its least height. */
   static _getRow(
     cells: TableCell[],
     hour: number,
