@@ -206,12 +206,12 @@ export class PdfFontSet {
   private readonly _maps = new Map<PdfFont, Promise<FontMetrics>>();
   private readonly _used = new Set<PdfFont>();
   private readonly _clusters = new Map<string, Promise<PdfFont | null>>();
+  private readonly _loaded = new Map<PdfFont, Uint8Array>();
   private readonly _segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
   constructor(
     readonly localeName: string,
     private readonly _fetch: (url: string) => Promise<Uint8Array>,
-    private readonly _loaded = new Map<PdfFont, Uint8Array>(),
   ) {}
 
   /** The fonts the runs so far print in, with their file bytes. */
