@@ -1,10 +1,12 @@
 // Exports in Chromium on the test build, whose hook opens the sheets: a one-month PDF of 30
 // medicines with 4 dose times each in English and in Japanese (the font's first load included;
-// each run is a fresh context), and a CSV of the 20,000-record store.
+// each run is a fresh context), with the longest task on the page's thread meanwhile, and a CSV
+// of the 20,000-record store.
 import { readFileSync } from 'node:fs';
 import { test, type Browser, type Page } from '@playwright/test';
 import { hook } from '../tests/e2e/hook';
 import { printFigure } from './figures';
+import { watchLongestTask } from './page_tasks';
 import { STORE } from './browser_store';
 import { TEST_URL } from './playwright.config';
 
@@ -29,14 +31,21 @@ async function open(browser: Browser, locale: string, store: string | null): Pro
   return page;
 }
 
-/** Milliseconds from the Create tap to the file handed to the share layer. */
-async function create(page: Page, sheet: string): Promise<number> {
+/** Milliseconds from the Create tap to the file handed to the share layer, and the longest task on the page's thread meanwhile. */
+async function createWatched(page: Page, sheet: string): Promise<{ ms: number; longestTask: number }> {
   await hook(page, 'nav', 'openSheet', sheet, {});
+  const stop = await watchLongestTask(page);
   const t0 = performance.now();
   await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), page.locator('.export-create').click()]);
   const ms = performance.now() - t0;
+  const longestTask = await stop();
   await page.context().close();
-  return ms;
+  return { ms, longestTask };
+}
+
+/** Milliseconds from the Create tap to the file handed to the share layer. */
+async function create(page: Page, sheet: string): Promise<number> {
+  return (await createWatched(page, sheet)).ms;
 }
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
@@ -44,6 +53,7 @@ const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(
 test('PDF and CSV exports', async ({ browser }) => {
   for (const locale of ['en-US', 'ja-JP']) {
     const times: number[] = [];
+    const longest: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const page = await open(browser, locale, null);
       await hook(page, 'exportData', 'setIs24Hour', true);
@@ -51,9 +61,12 @@ test('PDF and CSV exports', async ({ browser }) => {
         const id = await hook<string>(page, 'exportData', 'addMedicine', { name: `Medicine ${m + 1}` });
         for (const hour of [7, 12, 18, 22]) await hook(page, 'exportData', 'addAlarm', id, hour, 0, 1);
       }
-      times.push(await create(page, 'PdfModal'));
+      const { ms, longestTask } = await createWatched(page, 'PdfModal');
+      times.push(ms);
+      longest.push(longestTask);
     }
     printFigure(`PDF of one month, 30 medicines × 4 dose times, ${locale}`, median(times), 1500);
+    printFigure(`PDF of one month, 30 medicines × 4 dose times, ${locale}: longest task on the page's thread (worst run)`, Math.max(...longest), 50);
   }
   const store = readFileSync(STORE).toString('base64');
   const csv: number[] = [];

@@ -8,12 +8,26 @@ test.use({ timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
 
 const tool = (name: string, ...args: string[]) => execFileSync(name, args, { encoding: 'utf8' });
 
-async function seedAlpha(page: Page): Promise<void> {
+/** Starts the app on 20 January 2026 with the store open and the clock format set. */
+async function start(page: Page, is24Hour: boolean): Promise<void> {
   await page.clock.install({ time: new Date('2026-01-20T10:00:00+09:00') });
   await page.goto('/');
   await expect(page.locator('#BottomNavigationBar')).toBeVisible();
   await hook(page, 'store', 'open');
-  await hook(page, 'exportData', 'setIs24Hour', true);
+  await hook(page, 'exportData', 'setIs24Hour', is24Hour);
+}
+
+/** Medicines of `unit` with a dose of 1 at each of `times` ([hour, minute]). */
+async function seedMedicines(page: Page, unit: string, medicines: { name: string; times: [number, number][] }[]): Promise<void> {
+  const unitId = await hook<number>(page, 'exportData', 'addUnit', unit);
+  for (const { name, times } of medicines) {
+    const id = await hook<string>(page, 'exportData', 'addMedicine', { name, start: '2026-01-01', unitId });
+    for (const [hour, minute] of times) await hook(page, 'exportData', 'addAlarm', id, hour, minute, 1);
+  }
+}
+
+async function seedAlpha(page: Page): Promise<void> {
+  await start(page, true);
   const unit = await hook<number>(page, 'exportData', 'addUnit', 'mg');
   const alpha = await hook<string>(page, 'exportData', 'addMedicine', { name: 'Alpha', start: '2026-01-01', unitId: unit });
   const alarm = await hook<string>(page, 'exportData', 'addAlarm', alpha, 8, 0, 1.5);
@@ -102,6 +116,31 @@ test.describe('PDF sheet', () => {
     await expect(memberBox).toHaveText('Bob');
   });
 
+  test('the progress overlay shows "PDF" while a font loads and climbs to 1 before it closes', async ({ page }) => {
+    await seedAlpha(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.ttf', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await hook(page, 'loadingOverlay', 'resetHistory');
+    await hook(page, 'nav', 'openSheet', 'PdfModal', {});
+    const download = page.waitForEvent('download');
+    await page.locator('.export-create').click();
+    const overlay = page.getByRole('dialog', { name: 'PDF', exact: true });
+    await expect(overlay).toBeVisible();
+    await expect(overlay.getByRole('progressbar')).toBeVisible();
+    release();
+    await download;
+    await expect(overlay).toHaveCount(0);
+    const history = await hook<number[]>(page, 'loadingOverlay', 'progress');
+    expect(history[0]).toBe(0);
+    expect(history.at(-1)).toBe(1);
+    expect(history.length).toBeGreaterThan(5);
+    expect(history).toEqual([...history].sort((a, b) => a - b));
+  });
+
   test('a build that fails hides the overlay and shows the error', async ({ page }) => {
     await seedAlpha(page);
     await page.route('**/*.ttf', (route) => route.abort());
@@ -127,3 +166,125 @@ for (const [locale, font, label] of [
     });
   });
 }
+
+/** The embedded fonts' names without their subset tags ("MPLUS1p-Regular"). */
+const fontNames = (pdf: string) =>
+  [
+    ...new Set(
+      tool('pdffonts', pdf)
+        .split('\n')
+        .slice(2)
+        .filter(Boolean)
+        .map((line) => line.split(/\s+/)[0]!.replace(/^[A-Z]{6}\+/, '')),
+    ),
+  ].sort();
+
+test.describe('PDF text in every script', () => {
+  for (const { locale, names, unit, shows, fonts } of [
+    { locale: 'en-US', names: ['खांसी की दवा'], unit: 'mg', shows: ['खांसी की दवा', '08:00'], fonts: ['MPLUS1p-Regular', 'NotoSansDevanagari-Regular'] },
+    { locale: 'hi-IN', names: ['ロキソニン', '葛根湯'], unit: '錠', shows: ['ロキソニン', '葛根湯', '錠'], fonts: ['MPLUS1p-Regular', 'NotoSansDevanagari-Regular'] },
+    { locale: 'en-US', names: ['Vitamin 💊 D'], unit: 'mg', shows: ['Vitamin \uFFFD D'], fonts: ['MPLUS1p-Regular', 'NotoSans-Regular'] },
+    { locale: 'de-DE', names: ['खांसी की दवा 💊'], unit: 'mg', shows: ['खांसी की दवा \uFFFD'], fonts: ['NotoSans-Regular'] },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`${names.join(', ')} in ${unit}: the text is kept, in ${fonts.join(' and ')} alone`, async ({ page }) => {
+        await start(page, true);
+        await seedMedicines(
+          page,
+          unit,
+          names.map((name) => ({ name, times: [[8, 0]] })),
+        );
+        const { path } = await exportPdf(page, []);
+        const text = tool('pdftotext', '-layout', path, '-');
+        for (const part of shows) expect(text).toContain(part);
+        expect(fontNames(path)).toEqual(fonts);
+      });
+    });
+  }
+});
+
+interface Word {
+  page: number;
+  text: string;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Every word of the PDF with its page (from 1) and its box in points. */
+function words(pdf: string): Word[] {
+  const out: Word[] = [];
+  tool('pdftotext', '-bbox', pdf, '-')
+    .split('<page ')
+    .slice(1)
+    .forEach((page, i) => {
+      for (const m of page.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)) {
+        out.push({ page: i + 1, text: m[5]!, x0: Number(m[1]), y0: Number(m[2]), x1: Number(m[3]), y1: Number(m[4]) });
+      }
+    });
+  return out;
+}
+
+test.describe('PDF rows', () => {
+  test('labels wrap in their column, 12-hour times sit on one line in their box, pages break between medicines under the day row', async ({ page }) => {
+    await start(page, false);
+    const long = 'Extended-release metformin hydrochloride tablets with the evening meal';
+    await seedMedicines(page, 'mg', [
+      {
+        name: long,
+        times: [
+          [12, 0],
+          [22, 0],
+        ],
+      },
+      // Printed last added first: Medicine 9's three rows would straddle the first page's end.
+      ...Array.from({ length: 23 }, (_, i): { name: string; times: [number, number][] } => ({
+        name: `Medicine ${i + 2}`,
+        times:
+          i + 2 === 9
+            ? [
+                [10, 30],
+                [14, 0],
+                [18, 0],
+              ]
+            : [[10, 30]],
+      })),
+    ]);
+    const { path } = await exportPdf(page, []);
+    const all = words(path);
+    const pages = Math.max(...all.map((w) => w.page));
+    expect(pages).toBeGreaterThanOrEqual(2);
+    // The label column runs from the margin (20) for 150 points; the time box takes the next 50.
+    const [labelEnd, timeEnd] = [20 + 150, 20 + 200];
+    const name = all.filter((w) => long.split(' ').includes(w.text));
+    expect(name.map((w) => w.text).join(' ')).toBe(long);
+    expect(Math.max(...name.map((w) => w.x1))).toBeLessThanOrEqual(labelEnd);
+    expect(new Set(name.map((w) => w.y0)).size).toBeGreaterThan(1);
+    for (let p = 1; p <= pages; p++) {
+      const on = all.filter((w) => w.page === p);
+      const days = on.filter((w) => /^\d+$/.test(w.text) && w.x0 > timeEnd && w.y1 < 85);
+      expect(
+        days.map((w) => w.text),
+        `page ${p}`,
+      ).toEqual(Array.from({ length: 31 }, (_, i) => String(i + 1)));
+      const periods = on.filter((w) => w.text === 'AM' || w.text === 'PM');
+      const doses = on.filter((w) => w.text === 'mg');
+      expect(periods.length, `page ${p}`).toBeGreaterThan(0);
+      expect(doses, `page ${p}`).toHaveLength(periods.length);
+      for (const period of periods) {
+        const time = on.find((w) => /^\d\d?:\d\d$/.test(w.text) && Math.abs(w.y0 - period.y0) < 0.5 && w.x1 < period.x0);
+        expect(time, `the time before ${period.text} at ${period.y0} on page ${p}`).toBeDefined();
+        expect(time!.x0).toBeGreaterThan(labelEnd);
+        expect(period.x1).toBeLessThan(timeEnd);
+        expect(doses.some((d) => d.y0 > period.y0 && d.y0 - period.y0 < 16)).toBe(true);
+      }
+    }
+    const times = all.filter((w) => /^\d\d?:\d\d$/.test(w.text)).map((w) => w.text);
+    expect(times).toEqual([...Array<string>(16).fill('10:30'), '2:00', '6:00', ...Array<string>(7).fill('10:30'), '12:00', '10:00']);
+    const nine = all.findIndex((w, i) => w.text === 'Medicine' && all[i + 1]!.text === '9');
+    expect(all[nine]!.page).toBe(2);
+    expect(all.filter((w) => w.text === '2:00' || w.text === '6:00').map((w) => w.page)).toEqual([2, 2]);
+  });
+});

@@ -5,49 +5,19 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { GeneratedLocalizationsDelegate, supportedLocales } from '../../../generated/i18n';
 import { setDefaultLocale, toBcp47 } from '../../../platform/locale';
 import { DateTime } from '../../../utils/calendar_util';
-import { pdfFontFor, pdfText } from './pdf_fonts';
+import { FontMetrics, PDF_FIT, PDF_FONTS, PdfFontSet, pdfFontFor, pdfText, REPLACEMENT } from './pdf_fonts';
 
-/** The code points a TTF file maps (cmap formats 4 and 12). */
-function codePoints(file: string): Set<number> {
-  const bytes = readFileSync(file);
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const tables = view.getUint16(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    const at = 12 + i * 16;
-    if (bytes.toString('latin1', at, at + 4) === 'cmap') cmap = view.getUint32(at + 8);
-  }
-  const points = new Set<number>();
-  const count = view.getUint16(cmap + 2);
-  for (let i = 0; i < count; i++) {
-    const at = cmap + view.getUint32(cmap + 4 + i * 8 + 4);
-    const format = view.getUint16(at);
-    if (format === 4) {
-      const segments = view.getUint16(at + 6) / 2;
-      const ends = at + 14;
-      const starts = ends + segments * 2 + 2;
-      const deltas = starts + segments * 2;
-      const offsets = deltas + segments * 2;
-      for (let s = 0; s < segments; s++) {
-        const end = view.getUint16(ends + s * 2);
-        const start = view.getUint16(starts + s * 2);
-        const delta = view.getUint16(deltas + s * 2);
-        const offset = view.getUint16(offsets + s * 2);
-        for (let c = start; c <= end && c !== 0xffff; c++) {
-          const glyph = offset === 0 ? (c + delta) & 0xffff : view.getUint16(offsets + s * 2 + offset + (c - start) * 2);
-          if (glyph !== 0) points.add(c);
-        }
-      }
-    } else if (format === 12) {
-      const groups = view.getUint32(at + 12);
-      for (let g = 0; g < groups; g++) {
-        const start = view.getUint32(at + 16 + g * 12);
-        const end = view.getUint32(at + 20 + g * 12);
-        for (let c = start; c <= end; c++) points.add(c);
-      }
-    }
-  }
-  return points;
+/** The code points a font file of the build maps. */
+const codePoints = (url: string) => new FontMetrics(readFileSync(join(process.cwd(), url))).glyphs;
+
+/** A font set over the shipped files that notes every file it fetches. */
+function fontSet(localeName: string): { set: PdfFontSet; fetched: string[] } {
+  const fetched: string[] = [];
+  const set = new PdfFontSet(localeName, (url) => {
+    fetched.push(Object.values(PDF_FONTS).find((f) => f.url === url)!.family);
+    return Promise.resolve(new Uint8Array(readFileSync(join(process.cwd(), url))));
+  });
+  return { set, fetched };
 }
 
 /** Every text the PDF prints of its own, in the locale: labels, AM/PM times, "MMMEd", "yMMM", weekday names. */
@@ -85,7 +55,7 @@ describe('PDF fonts', () => {
 
   it.each(tags)('%s: the chosen font maps every character the PDF prints', (tag) => {
     const font = pdfFontFor(tag);
-    const mapped = codePoints(join(process.cwd(), font.url));
+    const mapped = codePoints(font.url);
     const missing = new Set<string>();
     for (const text of pdfTexts(tag)) {
       for (const ch of text) {
@@ -109,5 +79,97 @@ describe('PDF fonts', () => {
     ['de_DE', 'Noto Sans'],
   ])('%s prints in %s', (tag, family) => {
     expect(pdfFontFor(tag).family).toBe(family);
+  });
+});
+
+describe('PDF font runs', () => {
+  const [mPlus, deva, noto, tc, zcool, nanum] = ['M PLUS 1p', 'Noto Sans Devanagari', 'Noto Sans', 'Noto Sans TC', 'ZCOOL XiaoWei', 'Nanum Gothic'];
+  it.each<[string, string, [string, string][], string[]]>([
+    ['en_US', 'Alpha 500 mg', [['Alpha 500 mg', mPlus]], [mPlus]],
+    [
+      'en_US',
+      'खांसी की दवा 5 ml',
+      [
+        ['खांसी', deva],
+        [' ', mPlus],
+        ['की', deva],
+        [' ', mPlus],
+        ['दवा', deva],
+        [' 5 ml', mPlus],
+      ],
+      [mPlus, deva],
+    ],
+    [
+      'hi_IN',
+      'ロキソニン 1 錠',
+      [
+        ['ロキソニン', mPlus],
+        [' 1 ', deva],
+        ['錠', mPlus],
+      ],
+      [deva, mPlus],
+    ],
+    ['zh_TW', '錠劑 ロキソニン', [['錠劑 ロキソニン', tc]], [tc]],
+    [
+      'zh_CN',
+      '阿司匹林 ロ',
+      [
+        ['阿司匹林 ', zcool],
+        ['ロ', mPlus],
+      ],
+      [zcool, mPlus],
+    ],
+    ['ko_KR', '타이레놀 Tylenol', [['타이레놀 Tylenol', nanum]], [nanum]],
+    ['de_DE', 'Übelkeit Ђ ệ', [['Übelkeit Ђ ệ', noto]], [noto]],
+    [
+      'de_DE',
+      'दवा 💊 5',
+      [
+        ['दवा ', noto],
+        [`${REPLACEMENT} 5`, noto],
+      ],
+      [noto],
+    ],
+    [
+      'en_US',
+      'Vitamin 💊 ❤️ 👍🏽!',
+      [
+        ['Vitamin ', mPlus],
+        [REPLACEMENT, noto],
+        [' ', mPlus],
+        [REPLACEMENT, noto],
+        [' ', mPlus],
+        [REPLACEMENT, noto],
+        ['!', mPlus],
+      ],
+      [mPlus, noto],
+    ],
+  ])('%s: "%s" prints in its runs and fetches only the fonts they use', async (locale, text, runs, fonts) => {
+    const { set, fetched } = fontSet(locale);
+    expect((await set.runs(text)).map((r) => [r.text, r.font])).toEqual(runs);
+    expect(fetched).toEqual(fonts);
+    expect([...set.fonts.keys()].map((f) => f.family).sort()).toEqual([...fonts].sort());
+  });
+});
+
+describe('PDF text widths', () => {
+  it('measures text as the document lays it out (10:30 AM at 11 points is 51.5 wide in M PLUS 1p)', () => {
+    expect(new FontMetrics(readFileSync(join(process.cwd(), PDF_FONTS.mPlus1p.url))).width('10:30 AM', 11)).toBeCloseTo(51.5, 1);
+  });
+
+  it.each([
+    ['en_US', '12:00 PM', true],
+    ['ko_KR', '오후 12:00', true],
+    ['en_US', '8:00', false],
+  ])('%s: "%s" given 46 points prints at the largest size that fits, below 11 points: %s', async (locale, text, smaller) => {
+    const { set } = fontSet(locale);
+    const node: Record<string, unknown> = { text, fontSize: 11, [PDF_FIT]: 46 };
+    await set.apply(node);
+    const size = node['fontSize'] as number;
+    const metrics = new FontMetrics([...set.fonts].find(([f]) => f.family === node['font'])![1]);
+    expect(size < 11).toBe(smaller);
+    expect(metrics.width(text, size)).toBeLessThanOrEqual(46);
+    if (smaller) expect(metrics.width(text, size + 0.25)).toBeGreaterThan(46);
+    expect(node).not.toHaveProperty(PDF_FIT);
   });
 });
