@@ -45,6 +45,8 @@ async function allOnScreen(scope: Locator, names: readonly string[], role: 'butt
 }
 
 const alert = (page: Page) => page.locator('ion-alert');
+/** The page on top of the page stack. */
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 const OPENERS: [string, (page: Page) => Promise<Locator>, readonly string[]][] = [
   [
@@ -78,6 +80,31 @@ const OPENERS: [string, (page: Page) => Promise<Locator>, readonly string[]][] =
       return alert(page);
     },
     ['Notification setting', 'Not allowed'],
+  ],
+  [
+    'the medicine editor',
+    async (page) => {
+      const id = await hook<number>(page, 'medicine', 'put', { fields: { name: 'Metformin 500 mg', unitId: 1 }, alarms: [{ hour: 8, minute: 0, dose: 12.5 }] });
+      await hook(page, 'nav', 'openPage', 'MedicineAddPageById', { localId: id, notifyUpdate: true });
+      return topPage(page);
+    },
+    ['Add', 'Save'],
+  ],
+  [
+    'the feedback page',
+    async (page) => {
+      await hook(page, 'nav', 'openPage', 'InfoFeedback');
+      return topPage(page);
+    },
+    ['Send'],
+  ],
+  [
+    'the backup page',
+    async (page) => {
+      await hook(page, 'nav', 'openPage', 'BackupPage');
+      return topPage(page);
+    },
+    ['Create backup', 'Restore backup'],
   ],
   [
     'the rate dialog',
