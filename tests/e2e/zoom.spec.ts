@@ -17,14 +17,18 @@ async function start(page: Page): Promise<void> {
   await expect.poll(() => hook(page, 'prefs', 'get', 'notification_channel_name')).not.toBeNull();
 }
 
+type Role = 'button' | 'option' | 'checkbox' | 'combobox';
+const ROLES: readonly Role[] = ['button', 'option', 'checkbox', 'combobox'];
+
 /**
- * The controls of `scope` (role `role`) that are not wholly on the screen once scrolled to: their
- * left and right edges as laid out (a scroll cannot bring back what is cut at the side), their top
- * and bottom after scrolling them into view.
+ * The controls of `scope` that are not wholly on the screen once scrolled to: their left and right
+ * edges as laid out (a scroll cannot bring back what is cut at the side), their top and bottom
+ * after scrolling them into view.
  */
-async function offScreen(scope: Locator, role: 'button' | 'option' = 'button'): Promise<string[]> {
+async function offScreen(scope: Locator): Promise<string[]> {
   const out: string[] = [];
-  for (const control of await scope.getByRole(role).all()) {
+  const controls = (await Promise.all(ROLES.map((role) => scope.getByRole(role).all()))).flat();
+  for (const control of controls) {
     const box = await control.evaluate((el) => {
       const { left, right } = el.getBoundingClientRect();
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
@@ -38,10 +42,10 @@ async function offScreen(scope: Locator, role: 'button' | 'option' = 'button'): 
   return out;
 }
 
-/** Waits until every control of `scope` is on screen (entry animations end first), after checking `names` are among them. */
-async function allOnScreen(scope: Locator, names: readonly string[], role: 'button' | 'option' = 'button'): Promise<void> {
+/** Waits until every control of `scope` is on screen (entry animations end first), after checking the `names` of role `role` are among them. */
+async function allOnScreen(scope: Locator, names: readonly string[], role: Role = 'button'): Promise<void> {
   for (const name of names) await expect(scope.getByRole(role, { name, exact: true })).toBeVisible();
-  await expect.poll(() => offScreen(scope, role)).toEqual([]);
+  await expect.poll(() => offScreen(scope)).toEqual([]);
 }
 
 const alert = (page: Page) => page.locator('ion-alert');
@@ -89,6 +93,30 @@ const OPENERS: [string, (page: Page) => Promise<Locator>, readonly string[]][] =
       return topPage(page);
     },
     ['Add', 'Save'],
+  ],
+  [
+    'the dose-time sheet',
+    async (page) => {
+      const id = await hook<number>(page, 'medicine', 'put', { fields: { name: 'Metformin 500 mg', unitId: 1 }, alarms: [{ hour: 8, minute: 0, dose: 12.5 }] });
+      await hook(page, 'nav', 'openPage', 'MedicineAddPageById', { localId: id, notifyUpdate: true });
+      await topPage(page).locator('.alarm-row-time').click();
+      await floatingSheetReady(page);
+      return page.locator('ion-modal.floating-sheet:not(.overlay-hidden)');
+    },
+    ['OK'],
+  ],
+  [
+    'the schedule sheet with its day grid',
+    async (page) => {
+      const id = await hook<number>(page, 'medicine', 'put', { fields: { name: 'A', type: 6, monthDays: [3] }, alarms: [{ hour: 8, minute: 0 }] });
+      await hook(page, 'nav', 'openPage', 'MedicineAddPageById', { localId: id, notifyUpdate: true });
+      await topPage(page).locator('.form-label').first().click();
+      await floatingSheetReady(page);
+      const s = page.locator('ion-modal.floating-sheet:not(.overlay-hidden)');
+      await expect(s.getByRole('checkbox', { name: '31', exact: true })).toBeVisible();
+      return s;
+    },
+    ['OK'],
   ],
   [
     'the feedback page',
