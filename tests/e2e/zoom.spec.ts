@@ -220,10 +220,11 @@ for (const [width, height] of [
   });
 }
 
-test.describe('with twice the root font size', () => {
+test.describe("with the browser's text size doubled", () => {
   test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '32px')));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   });
 
   test.describe('in a zone that asks for consent', () => {
@@ -246,7 +247,7 @@ test.describe('with twice the root font size', () => {
   test.describe('in a zone that asks for none', () => {
     test.use({ timezoneId: 'Asia/Tokyo' });
 
-    test('the member chips stay above the week strip', async ({ page }) => {
+    test('the title is whole and the member chips stay above the week strip', async ({ page }) => {
       await start(page);
       await hook(page, 'members', 'seedMember', 'Ann', 1);
       const chips = page.locator('.tab-page .child-app-bar-chips');
@@ -256,6 +257,9 @@ test.describe('with twice the root font size', () => {
       const header = (await page.locator('.tab-page .child-app-bar').boundingBox())!;
       expect(strip.y + strip.height).toBeLessThanOrEqual(week.y);
       expect(header.y + header.height).toBeLessThanOrEqual(week.y);
+      const title = page.locator('.tab-page .child-app-bar ion-title');
+      await expect(title).toHaveText('Tavolin');
+      expect(await title.locator('.toolbar-title').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     });
   });
 });
