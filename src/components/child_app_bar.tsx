@@ -1,6 +1,6 @@
 // The tab pages' app bar: the title with an optional leading view and actions on the theme's
 // secondary colour and, with two or more members, a strip of member chips below (bar 82 high,
-// else 50). A chip makes its member current and then stores its id under "memberId".
+// else 50; higher only when large text or a narrow screen needs the room). A chip makes its member current and then stores its id under "memberId".
 // `showChildSelectModal` asks for one member and gives null when dismissed.
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useStore } from 'jotai';
@@ -36,7 +36,7 @@ export function ChildAppBar({ title, member, members, actions, leading }: ChildA
     await prefs.setString('memberId', chosen.id!);
   };
   return (
-    <IonHeader className="child-app-bar ion-no-border" style={{ height: childAppBarHeight(members) }}>
+    <IonHeader className="child-app-bar ion-no-border" style={{ minHeight: childAppBarHeight(members) }}>
       <IonToolbar>
         {leading != null && <IonButtons slot="start">{leading}</IonButtons>}
         <IonTitle>{title}</IonTitle>

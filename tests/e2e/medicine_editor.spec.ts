@@ -129,6 +129,18 @@ test.describe('dose times', () => {
   });
 });
 
+test('a unit name too long for the 110-wide dose box keeps its text and ends in an ellipsis', async ({ page }) => {
+  await start(page, '2026-03-05T09:41:00+09:00');
+  const unitId = await hook<number>(page, 'members', 'putUnit', 'tablespoonful');
+  const id = await seed(page, { fields: { name: 'A', unitId }, alarms: [{ hour: 8, minute: 0, dose: 12.5 }] });
+  await openEditor(page, id);
+  const box = doseRows(page).first();
+  await expect(box).toHaveText('12.5 tablespoonful');
+  expect((await box.boundingBox())!.width).toBe(110);
+  const fit = await box.evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth, overflow: getComputedStyle(el).textOverflow }));
+  expect(fit).toEqual({ cut: true, overflow: 'ellipsis' });
+});
+
 const nameField = (page: Page) => editor(page).getByRole('textbox', { name: 'Medication name' });
 const save = (page: Page) => editor(page).getByRole('button', { name: 'Save', exact: true }).click();
 const closed = (page: Page) => expect.poll(() => pages(page)).toBe(0);
@@ -177,6 +189,42 @@ test.describe('schedule sheet', () => {
     await closed(page);
     expect(await only(page)).toMatchObject({ type: 6, weeks: [5, 1], monthDays: [3, 15, 28] });
   });
+});
+
+for (const locale of ['en-US', 'ja-JP']) {
+  test.describe(`schedule sheet in ${locale}`, () => {
+    test.use({ locale });
+
+    test('the weekday kind keeps its 16, 28 and 20 gaps and a 140 x 40 OK, on screen without a scroll', async ({ page }) => {
+      await start(page, '2026-03-05T09:41:00+09:00');
+      const id = await seed(page, { fields: { name: 'A', type: 2, weeks: [1] }, alarms: [{ hour: 8, minute: 0 }] });
+      await openEditor(page, id);
+      await editor(page).locator('.form-label').first().click();
+      const s = await sheetShown(page);
+      await expect(s.getByRole('checkbox')).toHaveCount(6 + 7);
+      const box = async (l: Locator) => (await l.boundingBox())!;
+      const title = await box(s.locator('.medicine-sheet-title'));
+      const kinds = await box(s.getByRole('group'));
+      const weekdays = s.getByRole('checkbox');
+      const sunday = await box(weekdays.nth(6));
+      const saturday = await box(weekdays.last());
+      const ok = await box(s.locator('.sheet-ok'));
+      expect([kinds.y - (title.y + title.height), sunday.y - (kinds.y + kinds.height), ok.y - (saturday.y + saturday.height)]).toEqual([16, 28, 20]);
+      expect([ok.width, ok.height]).toEqual([140, 40]);
+      const shown = await box(s.locator('.medicine-sheet'));
+      expect(ok.y + ok.height).toBeLessThanOrEqual(Math.min(shown.y + shown.height, 844));
+      await s.locator('.sheet-ok').click();
+      await expect(page.locator('ion-modal.floating-sheet:not(.overlay-hidden)')).toHaveCount(0);
+    });
+  });
+}
+
+test('the days-on/days-off kind reads X Days Take and X Days Break three blanks apart', async ({ page }) => {
+  await start(page, '2026-03-05T09:41:00+09:00');
+  await openEditor(page, await seed(page, { fields: { name: 'A', type: 3 }, alarms: [{ hour: 8, minute: 0 }] }));
+  const s = await openFrequency(page);
+  const row = s.getByRole('checkbox').nth(5);
+  expect(await row.innerText()).toBe('X Days Take   X Days Break');
 });
 
 for (const [zone, at] of [

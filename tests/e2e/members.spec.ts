@@ -230,6 +230,36 @@ test.describe('members page', () => {
   });
 });
 
+for (const [locale, labels] of [
+  ['en-US', ['Cancel', 'Delete']],
+  ['ja-JP', ['キャンセル', '削除']],
+] as const) {
+  test.describe(`the member delete alert in ${locale}`, () => {
+    test.use({ locale });
+
+    test('centres Cancel and Delete in their buttons', async ({ page }) => {
+      await start(page);
+      await hook(page, 'nav', 'openPage', 'ChildPage');
+      await top(page).locator('.child-card-name').first().click();
+      await (await sheetShown(page)).locator('.child-modal-delete').click();
+      const alert = page.locator('ion-alert.child-delete-alert');
+      await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+      await expect(alert.locator('.alert-button')).toHaveText([...labels]);
+      // How far each label's middle lies from its button's middle.
+      const offsets = await alert.locator('.alert-button').evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const range = document.createRange();
+          range.selectNodeContents(b.querySelector('.alert-button-inner')!);
+          const text = range.getBoundingClientRect();
+          const box = b.getBoundingClientRect();
+          return text.left + text.width / 2 - (box.left + box.width / 2);
+        }),
+      );
+      for (const offset of offsets) expect(Math.abs(offset)).toBeLessThan(1.5);
+    });
+  });
+}
+
 test.describe('member switcher', () => {
   const appBar = (page: Page) => page.locator('.tab-page .child-app-bar');
   const chips = (page: Page) => appBar(page).locator('.child-chip');
