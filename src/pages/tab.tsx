@@ -285,7 +285,8 @@ export function TabPage() {
         <nav aria-label={i18n.app_label}>
           <ion-tab-bar ref={bar} id="BottomNavigationBar" selected-tab={_tabName(tab)}>
             {_TABS.map((t) => (
-              <ion-tab-button key={t.name} tab={t.name}>
+              // Ionic's tab button draws a link without an address, which takes no focus; the button itself takes it (Enter and Space choose it).
+              <ion-tab-button key={t.name} tab={t.name} tabIndex={0}>
                 {t.icon === null ? <span className="medicine-icon tab-medicine-icon" aria-hidden="true" /> : <IonIcon icon={t.icon} aria-hidden="true" />}
                 <IonLabel>{t.label(i18n)}</IonLabel>
               </ion-tab-button>

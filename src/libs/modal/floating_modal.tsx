@@ -10,6 +10,7 @@ import { createPortal } from 'react-dom';
 import { useI18n, type I18n } from '../../generated/i18n';
 import { delay } from '../../platform/timers';
 import { keyboardInset, onKeyboardInsetChange } from '../../platform/keyboard_inset';
+import { overlayOpening } from '../nav/modal_layers';
 import { createModal } from '../overlays';
 import './floating_modal.css';
 
@@ -49,6 +50,8 @@ interface _Entry {
   label: string | null;
   canDismiss: (() => Promise<boolean>) | null;
   onClose: (result: unknown) => void;
+  /** Marks the sheet opened (a back request waits for that). */
+  opened: () => void;
   modal?: HTMLIonModalElement;
 }
 
@@ -106,8 +109,10 @@ export function showFloatingModalBottomSheet<T>(builder: ContentBuilder<T>, cont
     if (!closed) ref.set(showModalProvider, true);
   });
   _openCount++;
+  const opened = overlayOpening();
   return new Promise<T | null>((resolve) => {
     const entry: _Entry = {
+      opened,
       id: _nextId++,
       builder: builder as ContentBuilder<unknown>,
       backgroundColor: options.backgroundColor ?? null,
@@ -117,6 +122,7 @@ export function showFloatingModalBottomSheet<T>(builder: ContentBuilder<T>, cont
       onClose: (result) => {
         if (closed) return;
         closed = true;
+        opened();
         _openCount--;
         if (_openCount === 0) ref.set(showModalProvider, false);
         resolve((result ?? null) as T | null);
@@ -186,16 +192,23 @@ function _present(entry: _Entry, element: HTMLElement, context: { mounted: boole
     expandToScroll: false,
     htmlAttributes: entry.label === null ? undefined : { 'aria-label': entry.label },
     canDismiss: entry.canDismiss ?? true,
-  }).then(async (modal) => {
-    modal.addEventListener('ionModalWillDismiss', () => {
-      context.mounted = false;
-      entry.onClose(undefined);
-    });
-    modal.addEventListener('ionModalDidDismiss', () => _setEntries(_entries.filter((e) => e !== entry)));
-    entry.modal = modal;
-    await modal.present();
-    if (!context.mounted) await modal.dismiss();
-  });
+  }).then(
+    async (modal) => {
+      modal.addEventListener('ionModalWillDismiss', () => {
+        context.mounted = false;
+        entry.onClose(undefined);
+      });
+      modal.addEventListener('ionModalDidDismiss', () => _setEntries(_entries.filter((e) => e !== entry)));
+      entry.modal = modal;
+      await modal.present();
+      entry.opened();
+      if (!context.mounted) await modal.dismiss();
+    },
+    (e: unknown) => {
+      entry.opened();
+      throw e;
+    },
+  );
 }
 
 function _Sheet({ entry }: { entry: _Entry }) {

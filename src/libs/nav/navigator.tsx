@@ -1,7 +1,8 @@
 // The page stack over the tab shell. `push` loads a page's code on first use, shows the page with
 // the platform's transition and resolves with what the page was closed with (undefined when the
-// user went back). The app bar's back, the browser's back and the back key each close the top
-// page only, after asking the page's own pop rules. Every push adds one history entry, so the
+// user went back). The app bar's back, the browser's back, Escape and the back key each close
+// the top layer only: a sheet or dialog over the page first, else the page after asking its own
+// pop rules. Every push adds one history entry, so the
 // browser's back never leaves the app while a page is open. The stack is built on Ionic's
 // `ion-nav`: the shell is the root of the first one; a page pushed while a sheet or dialog shows
 // opens in a further `ion-nav` layered above that overlay, so closing it returns to the sheet.
@@ -11,7 +12,8 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { errorGuard } from '../../error_routing';
 import { historyBack, historyDepth, onHistoryPop, pushHistoryEntry } from '../../platform/history';
 import { startTimer, whenIdle } from '../../platform/timers';
-import { pageLayersChanged } from './modal_layers';
+import { requestBack } from './back_request';
+import { overlayStillOpening, pageLayersChanged } from './modal_layers';
 import './navigator.css';
 
 /** A page that can be pushed: its name (the test hook opens it by that) and how to load its view. */
@@ -184,7 +186,8 @@ export function pushShown<P extends object, R>(def: PageDef<P, R>, props: P): { 
         resolve: (r) => resolveResult(r as R | undefined),
         route: {
           pop: (r?: unknown) => void _close(entry, r, false),
-          maybePop: () => void _close(entry, undefined, true),
+          // A back over a sheet that is open or opening closes the sheet first.
+          maybePop: () => void (_topAboveOverlays() && !overlayStillOpening() ? _close(entry, undefined, true) : requestBack('bar')),
           addPopRule: (rule) => {
             rules.add(rule);
             _syncSwipe(entry);
@@ -293,7 +296,10 @@ function _close(entry: _Entry, result: unknown, ask: boolean): Promise<void> {
   });
 }
 
-/** The browser moved to the entry of `depth`: a back closes the top page (a forward is undone). */
+/**
+ * The browser moved to the entry of `depth`: a forward is undone; a back puts the entry back and
+ * goes to the top layer as any back does, so a sheet over the page closes before the page.
+ */
 function _onHistoryPop(depth: number): void {
   if (_ownMoves > 0) {
     _ownMoves--;
@@ -306,14 +312,9 @@ function _onHistoryPop(depth: number): void {
       await _historyBack(depth - count);
       return;
     }
-    const entry = _top();
-    if (entry === undefined || depth === count) return;
-    if (!(await _mayPop(entry))) {
-      pushHistoryEntry(count);
-      return;
-    }
-    await _remove(entry);
-    _settle(entry, undefined);
+    if (depth === count) return;
+    pushHistoryEntry(count);
+    void requestBack('history');
   });
 }
 
@@ -340,10 +341,11 @@ type _BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => 
 const _BACK_PRIORITY = 0;
 const _BACK_PRIORITY_OVER_OVERLAY = 100.5;
 
+/** The top page takes a back only when no overlay stands above it. */
 function _onBackButton(e: Event): void {
   const entry = _top();
-  if (entry === undefined) return;
-  (e as _BackButtonEvent).detail.register(_topAboveOverlays() && entry.layer.zIndex !== null ? _BACK_PRIORITY_OVER_OVERLAY : _BACK_PRIORITY, () => entry.route.maybePop());
+  if (entry === undefined || !_topAboveOverlays()) return;
+  (e as _BackButtonEvent).detail.register(entry.layer.zIndex !== null ? _BACK_PRIORITY_OVER_OVERLAY : _BACK_PRIORITY, () => entry.route.maybePop());
 }
 
 const _PageContext = createContext<PageRoute | null>(null);
