@@ -3,14 +3,16 @@
 // through `showFloatingModalBottomSheet`, which keeps the count of open sheets so that
 // `showModalProvider` is true exactly while one is open (never left true by a sheet that closed
 // before the 100 ms delay ran out). A dismissed sheet completes with null. A sheet is announced by
-// the name it is given (its title, or what it asks for).
+// the name it is given (its title, or what it asks for); once closed it gives the focus back to the
+// control that opened it.
 import { atom, useStore } from 'jotai';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useI18n, type I18n } from '../../generated/i18n';
 import { delay } from '../../platform/timers';
 import { keyboardInset, onKeyboardInsetChange } from '../../platform/keyboard_inset';
-import { overlayOpening } from '../nav/modal_layers';
+import { overlayOpening, returnFocus } from '../nav/modal_layers';
+import { focusOpener } from '../../utils/keyboard';
 import { createModal } from '../overlays';
 import './floating_modal.css';
 
@@ -52,6 +54,8 @@ interface _Entry {
   onClose: (result: unknown) => void;
   /** Marks the sheet opened (a back request waits for that). */
   opened: () => void;
+  /** What had the focus when the sheet was asked for; it gets it back when the sheet has closed. */
+  opener: Element | null;
   modal?: HTMLIonModalElement;
 }
 
@@ -113,6 +117,7 @@ export function showFloatingModalBottomSheet<T>(builder: ContentBuilder<T>, cont
   return new Promise<T | null>((resolve) => {
     const entry: _Entry = {
       opened,
+      opener: focusOpener(),
       id: _nextId++,
       builder: builder as ContentBuilder<unknown>,
       backgroundColor: options.backgroundColor ?? null,
@@ -198,7 +203,11 @@ function _present(entry: _Entry, element: HTMLElement, context: { mounted: boole
         context.mounted = false;
         entry.onClose(undefined);
       });
-      modal.addEventListener('ionModalDidDismiss', () => _setEntries(_entries.filter((e) => e !== entry)));
+      modal.addEventListener('ionModalDidDismiss', () => {
+        _setEntries(_entries.filter((e) => e !== entry));
+        // Ionic removes the sheet, and the focus it held, right after this event.
+        queueMicrotask(() => returnFocus(entry.opener));
+      });
       entry.modal = modal;
       await modal.present();
       entry.opened();

@@ -107,6 +107,28 @@ export function whenOverlaysOpened(): Promise<void> {
   return new Promise((resolve) => _openedWaiters.push(resolve));
 }
 
+/** Whether `el` or anything around it, across shadow roots, is inert. */
+function _inInert(el: Element): boolean {
+  for (let node: Element | null = el; node !== null;) {
+    if (node.closest('[inert]') !== null) return true;
+    const root = node.getRootNode();
+    node = root instanceof ShadowRoot ? root.host : null;
+  }
+  return false;
+}
+
+/**
+ * Gives the focus back to `opener` (what had it when a page or sheet opened, from
+ * `focusOpener`) once that has closed, unless the focus has gone somewhere else meanwhile or
+ * the opener is gone or out of reach.
+ */
+export function returnFocus(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement) || !opener.isConnected || _inInert(opener)) return;
+  const active = document.activeElement;
+  if (active !== null && active !== document.body && active.isConnected) return;
+  opener.focus({ preventScroll: true });
+}
+
 /** Called by the page stack whenever a layer's pages have changed. */
 export function pageLayersChanged(): void {
   _update();

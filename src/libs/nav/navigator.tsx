@@ -6,14 +6,16 @@
 // browser's back never leaves the app while a page is open. The stack is built on Ionic's
 // `ion-nav`: the shell is the root of the first one; a page pushed while a sheet or dialog shows
 // opens in a further `ion-nav` layered above that overlay, so closing it returns to the sheet.
+// A shown page takes the focus (its title); a closed one gives it back to what opened it.
 // Operations run one at a time, in the order they were asked for.
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { errorGuard } from '../../error_routing';
 import { historyBack, historyDepth, onHistoryPop, pushHistoryEntry } from '../../platform/history';
 import { startTimer, whenIdle } from '../../platform/timers';
+import { focusOpener } from '../../utils/keyboard';
 import { requestBack } from './back_request';
-import { overlayStillOpening, pageLayersChanged } from './modal_layers';
+import { overlayStillOpening, pageLayersChanged, returnFocus } from './modal_layers';
 import './navigator.css';
 
 /** A page that can be pushed: its name (the test hook opens it by that) and how to load its view. */
@@ -46,6 +48,8 @@ interface _Layer {
 interface _Entry {
   readonly id: number;
   readonly layer: _Layer;
+  /** What had the focus when the page was pushed; it gets it back when the page closes. */
+  readonly opener: Element | null;
   readonly route: PageRoute;
   readonly rules: Set<() => Promise<boolean>>;
   resolve(result: unknown): void;
@@ -181,6 +185,7 @@ export function pushShown<P extends object, R>(def: PageDef<P, R>, props: P): { 
       const entry: _Entry = {
         id: _nextId++,
         layer,
+        opener: focusOpener(),
         rules,
         closed: false,
         resolve: (r) => resolveResult(r as R | undefined),
@@ -202,10 +207,22 @@ export function pushShown<P extends object, R>(def: PageDef<P, R>, props: P): { 
       pushHistoryEntry(_entries.length);
       nav.swipeGesture = _iosMode();
       await nav.push(() => <_PageView entry={entry} View={View as ComponentType<object>} props={props} />);
+      _focusTopPage(nav);
     }),
   );
   shown.catch(() => resolveResult(undefined));
   return { shown, result };
+}
+
+/** Gives the focus to the shown page of `nav`: its title, else its first control. */
+function _focusTopPage(nav: HTMLIonNavElement): void {
+  const page = nav.querySelector<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden):last-child');
+  if (page === null || page.contains(document.activeElement)) return;
+  const title = page.querySelector<HTMLElement>('ion-title');
+  const target = title ?? page.querySelector<HTMLElement>('button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])');
+  if (target === null) return;
+  if (target === title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }
 
 /** Closes every open page. */
@@ -241,6 +258,7 @@ async function _mayPop(entry: _Entry): Promise<boolean> {
 
 function _settle(entry: _Entry, result: unknown): void {
   entry.closed = true;
+  returnFocus(entry.opener);
   entry.resolve(result);
 }
 
@@ -345,7 +363,18 @@ const _BACK_PRIORITY_OVER_OVERLAY = 100.5;
 function _onBackButton(e: Event): void {
   const entry = _top();
   if (entry === undefined || !_topAboveOverlays()) return;
-  (e as _BackButtonEvent).detail.register(entry.layer.zIndex !== null ? _BACK_PRIORITY_OVER_OVERLAY : _BACK_PRIORITY, () => entry.route.maybePop());
+  (e as _BackButtonEvent).detail.register(entry.layer.zIndex !== null ? _BACK_PRIORITY_OVER_OVERLAY : _BACK_PRIORITY, _closeTopAsBack);
+}
+
+/** Closes the page on top when its turn comes (so backs in quick succession close one page each), after its pop rules. */
+function _closeTopAsBack(): Promise<void> {
+  return _run(async () => {
+    const entry = _top();
+    if (entry === undefined || !_topAboveOverlays() || !(await _mayPop(entry))) return;
+    await _historyBack(1);
+    await _remove(entry);
+    _settle(entry, undefined);
+  });
 }
 
 const _PageContext = createContext<PageRoute | null>(null);
