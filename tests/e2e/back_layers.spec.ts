@@ -92,13 +92,22 @@ test.describe('a back with a sheet or dialog open', () => {
     }
   }
 
-  for (const [how, back] of backs) {
+  // Each back is made in the same task as the tap, so it always comes while the sheet is opening.
+  const backsInTask = ['the browser back', 'Escape', 'the back key', 'the app bar back'] as const;
+  for (const how of backsInTask) {
     test(`${how} while the sheet is still opening closes the sheet once it shows and keeps the page`, async ({ page }) => {
       await startFixed(page, '2026-03-05T09:41:00+09:00');
       await openEditor(page, null);
       const closed = await countClosed(page, 'Modal');
-      await top(page).getByRole('button', { name: 'Add', exact: true }).click();
-      await back(page);
+      await page.evaluate((back) => {
+        const shown = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+        const top = shown[shown.length - 1]!;
+        [...top.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Add')!.click();
+        if (back === 'the browser back') history.back();
+        else if (back === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+        else if (back === 'the back key') document.dispatchEvent(new Event('backbutton'));
+        else top.querySelector<HTMLElement>('.custom-app-bar-back')!.click();
+      }, how);
       await expect.poll(closed).toBe(1);
       await expect(page.locator('ion-modal.floating-sheet:not(.overlay-hidden)')).toHaveCount(0);
       await expect(top(page).locator('ion-title')).toHaveText('Add medication');
