@@ -3,8 +3,8 @@
 // is out of reach. On every build it hands
 // the device locale to the localisation layer. Once, after its first build, it connects the app
 // to the host: the host's calls reach their listeners, and "onTerminate" drops every listener and
-// closes the store. The back key on the root page clears the tray and the badge, then leaves the
-// app. A tap that no control takes drops the keyboard focus.
+// closes the store. The host's back key on the root page clears the tray and the badge, then
+// leaves the app; Escape there does nothing. A tap that no control takes drops the keyboard focus.
 import { useCallback, useEffect, type MouseEvent } from 'react';
 import { IonApp } from '@ionic/react';
 import { useStore } from 'jotai';
@@ -13,7 +13,8 @@ import { AppErrorBoundary } from './components/app/error_notice';
 import { useI18n, useI18nTag } from './generated/i18n';
 import { errorGuard } from './error_routing';
 import { FloatingModalHost } from './libs/modal/floating_modal';
-import { keepLayersBelowOverlaysInert } from './libs/nav/modal_layers';
+import { backOrigin } from './libs/nav/back_request';
+import { keepLayersBelowOverlaysInert, overlayOnTop } from './libs/nav/modal_layers';
 import { NavigatorHost, prefetchPages } from './libs/nav/navigator';
 import { DB } from './models/db';
 import { LockScreenHost } from './pages/lock_screen';
@@ -82,7 +83,11 @@ export function App() {
   useEffect(keepLayersBelowOverlaysInert, []);
 
   useEffect(() => {
-    const onBack = (e: Event) => (e as _BackButtonEvent).detail.register(_ROOT_BACK_PRIORITY, () => _leave(store).catch(errorGuard));
+    const onBack = (e: Event) => {
+      // Escape and the browser's back never leave the app; nor does the key with an overlay open.
+      if (backOrigin() !== 'key' || overlayOnTop()) return;
+      (e as _BackButtonEvent).detail.register(_ROOT_BACK_PRIORITY, () => _leave(store).catch(errorGuard));
+    };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [store]);

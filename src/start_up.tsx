@@ -10,6 +10,7 @@
 // which then also says what could not be opened.
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { installBackRequests } from './libs/nav/back_request';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -121,7 +122,10 @@ async function _startUp(container: HTMLElement): Promise<void> {
   // The screens' texts, which the first render needs, load while the host starts.
   const texts = GeneratedLocalizationsDelegate.ensure(resolveLocale(deviceLocales())).catch(() => undefined);
   await installHost();
-  setupIonicReact({ experimentalCloseWatcher: true });
+  // Back requests come from `back_request`, not from Ionic's own listeners; with the close watcher
+  // named, Ionic's overlays leave Escape to it too.
+  setupIonicReact({ experimentalCloseWatcher: true, hardwareBackButton: false });
+  installBackRequests();
   installTestHooks();
   if (await _fixture(container)) return;
   let tag: string | null;

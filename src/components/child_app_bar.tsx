@@ -11,6 +11,7 @@ import type { Member } from '../models/member';
 import { memberProvider, membersProvider } from '../providers/member_provider';
 import { prefs } from '../utils/preferences';
 import './child_app_bar.css';
+import { loadingOverlay } from '../libs/nav/modal_layers';
 
 const _BAR_HEIGHT = 50;
 const _STRIP_HEIGHT = 32;
@@ -60,7 +61,7 @@ export function ChildAppBar({ title, member, members, actions, leading }: ChildA
 
 /** Opens the select sheet over the members; completes with the chosen member, or null when dismissed. */
 export async function showChildSelectModal(context: BuildContext, ref: Ref, selected: Member | null): Promise<Member | null> {
-  const { showSelectModal } = await import('../libs/modal/select_modal');
+  const { showSelectModal } = await loadingOverlay(import('../libs/modal/select_modal'));
   const members = ref.get(membersProvider);
   const items = new Map<string, ReactNode>(members.map((m) => [m.id!, <div className="child-select-row">{m.getName(context.texts)}</div>]));
   const id = await showSelectModal(context, items, ref, selected?.id ?? null);

@@ -6,6 +6,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { fingerPrint } from 'ionicons/icons';
 import { atom, useAtom } from 'jotai';
 import { useI18n } from '../generated/i18n';
+import { backOrigin } from '../libs/nav/back_request';
 import { AppWillPopScope } from '../libs/willpop';
 import { onLifecycleChange } from '../platform/lifecycle';
 import { exit, exitCode } from '../platform/process';
@@ -80,6 +81,8 @@ export function LockScreenPage({ usable, digits, onClosed }: { usable: boolean; 
   }, [usable, attempt, close]);
 
   const onWillPop = useCallback(async () => {
+    // Only the host's back key leaves the app; Escape and the browser's back keep the lock.
+    if (backOrigin() !== 'key') return false;
     exit(0);
     if (exitCode() !== null) {
       close();

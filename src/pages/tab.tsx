@@ -45,7 +45,7 @@ declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
       'ion-tab-bar': _ElementProps & { 'selected-tab'?: string };
-      'ion-tab-button': _ElementProps & { tab: string };
+      'ion-tab-button': _ElementProps & { tab: string; href?: string };
     }
   }
 }
@@ -225,6 +225,15 @@ function _page(tab: number, view: _View, dayProvider: PrimitiveAtom<DateTime>, o
   }
 }
 
+/**
+ * Ionic's tab button is a link, which takes the focus only with an address ("#", never followed:
+ * the button cancels the click). Enter on a link clicks it already; the key's release, which the
+ * button would take as a second choice, is dropped before it reaches the button.
+ */
+function _dropEnterUp(e: KeyboardEvent): void {
+  if (e.key === 'Enter') e.stopPropagation();
+}
+
 export function TabPage() {
   defineTabBar();
   defineTabButton();
@@ -283,7 +292,11 @@ export function TabPage() {
   useEffect(() => {
     const element = bar.current;
     element?.addEventListener('ionTabButtonClick', onTabClick);
-    return () => element?.removeEventListener('ionTabButtonClick', onTabClick);
+    element?.addEventListener('keyup', _dropEnterUp, true);
+    return () => {
+      element?.removeEventListener('ionTabButtonClick', onTabClick);
+      element?.removeEventListener('keyup', _dropEnterUp, true);
+    };
   }, [onTabClick]);
 
   return (
@@ -295,7 +308,7 @@ export function TabPage() {
         <nav aria-label={i18n.app_label}>
           <ion-tab-bar ref={bar} id="BottomNavigationBar" selected-tab={_tabName(tab)}>
             {_TABS.map((t) => (
-              <ion-tab-button key={t.name} tab={t.name}>
+              <ion-tab-button key={t.name} tab={t.name} href="#">
                 {t.icon === null ? <span className="medicine-icon tab-medicine-icon" aria-hidden="true" /> : <IonIcon icon={t.icon} aria-hidden="true" />}
                 <IonLabel>{t.label(i18n)}</IonLabel>
               </ion-tab-button>

@@ -205,7 +205,13 @@ test('the back key closes the app; the lock is never dismissed with the app stil
   await open(page, { passcode: '1234' });
   await hook(page, 'lock', 'show');
   await expect(page.getByText('Enter passcode')).toBeVisible();
+  // Escape never ends the app: the lock stays.
   await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await hook(page, 'nav', 'backsSettled');
+  await expect(page.getByText('Enter passcode')).toBeVisible();
+  expect(await hook(page, 'process', 'exitCode')).toBeNull();
+  await hook(page, 'host', 'backKey');
   await expect(page.getByText('Tavolin has closed.')).toBeVisible();
   expect(await hook(page, 'process', 'exitCode')).toBe(0);
 });

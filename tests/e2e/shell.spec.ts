@@ -179,7 +179,7 @@ test.describe('Asia/Tokyo', () => {
   test('the back key on the root page leaves the app', async ({ page }) => {
     await page.goto('/');
     await expect.poll(() => hook(page, 'prefs', 'get', 'notification_channel_name')).not.toBeNull();
-    await page.keyboard.press('Escape');
+    await hook(page, 'host', 'backKey');
     await expect(page.getByText('Tavolin has closed.')).toBeVisible();
     expect(await hook(page, 'process', 'exitCode')).toBe(0);
   });

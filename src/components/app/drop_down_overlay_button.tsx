@@ -1,7 +1,8 @@
 // A button that opens a floating panel anchored below it (above it when there is no room
 // below) over a dimmed screen. The dim spares a rounded window around the button; a tap outside
-// the panel closes it, and `onClose` hears every close.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// the panel closes it, and `onClose` hears every close. While it is open, a back (Escape, the back
+// key) closes the panel first; focus then returns to the button.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import './drop_down_overlay_button.css';
 
@@ -29,6 +30,11 @@ interface _Anchor {
 
 const _GAP = 4;
 
+/** The priority at which Ionic's overlays take a back. */
+const _OVERLAY_BACK_PRIORITY = 100;
+
+type _BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
+
 export function DropDownOverlayButton({ label, ariaLabel, panel, onClose, windowPadding = { x: 24, y: 6 }, sideInset = 6, className }: DropDownOverlayButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
@@ -36,8 +42,18 @@ export function DropDownOverlayButton({ label, ariaLabel, panel, onClose, window
   const [above, setAbove] = useState(false);
   const close = () => {
     setAnchor(null);
+    button.current?.focus();
     onClose?.();
   };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const isOpen = anchor !== null;
+  useEffect(() => {
+    if (!isOpen) return;
+    const onBack = (e: Event) => (e as _BackButtonEvent).detail.register(_OVERLAY_BACK_PRIORITY, () => closeRef.current());
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [isOpen]);
   const open = () => {
     const r = button.current?.getBoundingClientRect();
     if (r === undefined) return;

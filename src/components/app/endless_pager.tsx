@@ -4,7 +4,8 @@
 // is under way ends that slide on its page at once, so every swipe counts. `animateToPage` moves
 // to any page, showing it beside the current one, and reports only the page it ends on, before
 // its promise resolves; `jumpToPage` moves at once. Moves are timed by the platform timers, so fake
-// clocks drive them. With `reverse`, higher page numbers lie to the left.
+// clocks drive them. With `reverse`, higher page numbers lie to the left. Only the page in view
+// can be reached: its neighbours are inert, so they take no focus and assistive technology skips them.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { delay, whenIdle } from '../../platform/timers';
@@ -197,7 +198,7 @@ export function EndlessPager({ initialPage, renderPage, onPageChanged, reverse =
     <div ref={box} className={className === undefined ? 'endless-pager' : `endless-pager ${className}`}>
       <div ref={track} className="endless-pager-track">
         {pages.map(({ page, slot }) => (
-          <div key={page} className="endless-pager-page" style={{ transform: `translateX(${slot * 100}%)` }} data-page={page} aria-hidden={slot !== 0}>
+          <div key={page} className="endless-pager-page" style={{ transform: `translateX(${slot * 100}%)` }} data-page={page} aria-hidden={slot !== 0} inert={slot !== 0}>
             {renderPage(page, slot === 0)}
           </div>
         ))}

@@ -1,9 +1,10 @@
 // The twelve months of a year as cells, under a header with the year and arrows to the years
 // before and after. Single selection reports each tapped month; multiple selection toggles
-// months and reports the whole selection. Months are first days at local midnight.
+// months and reports the whole selection. Months are first days at local midnight. When it is
+// shown, the keyboard focus is on the current month.
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DateTime } from '../../utils/calendar_util';
 import './year_view.css';
 
@@ -23,6 +24,8 @@ const _yearText = (year: number) => DateTime.local(year, 1, 1).format({ year: 'n
 export function YearView({ current, selected, multiple, onChanged }: YearViewProps) {
   const [year, setYear] = useState(current.year);
   const [chosen, setChosen] = useState<readonly DateTime[]>(selected);
+  const currentCell = useRef<HTMLButtonElement>(null);
+  useEffect(() => currentCell.current?.focus({ preventScroll: true }), []);
   const tap = (month: DateTime) => {
     const next = !multiple ? [month] : chosen.some((m) => _same(m, month)) ? chosen.filter((m) => !_same(m, month)) : [...chosen, month];
     setChosen(next);
@@ -45,7 +48,15 @@ export function YearView({ current, selected, multiple, onChanged }: YearViewPro
           const isSelected = chosen.some((m) => _same(m, month));
           const className = ['year-view-cell', isSelected ? 'year-view-selected' : '', _same(month, current) ? 'year-view-current' : ''].join(' ').trim();
           return (
-            <button key={i} type="button" role="gridcell" aria-selected={isSelected} className={className} onClick={() => tap(month)}>
+            <button
+              key={i}
+              ref={_same(month, current) ? currentCell : undefined}
+              type="button"
+              role="gridcell"
+              aria-selected={isSelected}
+              className={className}
+              onClick={() => tap(month)}
+            >
               {month.format({ month: 'short' })}
             </button>
           );

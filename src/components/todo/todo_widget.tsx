@@ -8,7 +8,7 @@ import { add, checkmark, checkmarkCircle } from 'ionicons/icons';
 import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useI18n } from '../../generated/i18n';
 import { useBuildContext, type BuildContext, type Ref } from '../../libs/modal/floating_modal';
-import { tappable } from '../../libs/modal/tappable';
+import { fieldName, tappable } from '../../libs/modal/tappable';
 import { push } from '../../libs/nav/navigator';
 import { medicineAddPage } from '../../pages/routes';
 import { Alarm } from '../../models/alarm';
@@ -175,6 +175,15 @@ export function TodoRow({ groups, separatorMargin, showDoneSeparator }: { groups
                 {i === 0 && _timeLabel(group)}
                 <div className="todo-entries">{group.todos.map((_todo, j) => TodoRow.rowTodo(ref, group, j, i18n, context))}</div>
               </div>
+              {/* The long press's way in for the keyboard and screen readers; shown while it has the focus. */}
+              <button
+                type="button"
+                className="todo-timeline-button"
+                aria-label={fieldName(i18n.s_timeline, group.todos.map((t) => t.medicine.name).join(', '))}
+                onClick={() => _openTimeline(context, ref, group)}
+              >
+                {i18n.s_timeline}
+              </button>
             </div>
           </div>
         ))}
@@ -195,7 +204,7 @@ TodoRow.getDoneSeparator = (label: string, margin: number): ReactNode => (
 TodoRow.rowTodo = (ref: Ref, group: Todos, index: number, texts: { s_dose: string }, context: BuildContext): ReactNode => {
   const todo = group.todos[index]!;
   const amount = todo.record !== null ? todo.record.dose : (todo.alarm?.dose ?? null);
-  const openTimeline = () => void showTimelineModal(context, CalendarUtil.day(group.time), todo.medicine.id === null ? [] : [todo.medicine.id], ref).catch(errorGuard);
+  const openTimeline = () => _openTimeline(context, ref, group, todo);
   return (
     <div key={index} className="todo-entry" {..._longPress(openTimeline)}>
       {index > 0 && <div className="todo-entry-divider" />}
@@ -204,6 +213,12 @@ TodoRow.rowTodo = (ref: Ref, group: Todos, index: number, texts: { s_dose: strin
     </div>
   );
 };
+
+/** Opens the timeline of the group's day for `todo`'s medicine, or for every medicine of the group. */
+function _openTimeline(context: BuildContext, ref: Ref, group: Todos, todo?: Todos['todos'][number]): void {
+  const ids = (todo === undefined ? group.todos : [todo]).flatMap((t) => (t.medicine.id === null ? [] : [t.medicine.id]));
+  void showTimelineModal(context, CalendarUtil.day(group.time), ids, ref).catch(errorGuard);
+}
 
 const _LONG_PRESS_MS = 500;
 const _LONG_PRESS_SLOP = 10;

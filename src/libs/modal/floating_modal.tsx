@@ -3,13 +3,16 @@
 // through `showFloatingModalBottomSheet`, which keeps the count of open sheets so that
 // `showModalProvider` is true exactly while one is open (never left true by a sheet that closed
 // before the 100 ms delay ran out). A dismissed sheet completes with null. A sheet is announced by
-// the name it is given (its title, or what it asks for).
+// the name it is given (its title, or what it asks for); once closed it gives the focus back to the
+// control that opened it.
 import { atom, useStore } from 'jotai';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useI18n, type I18n } from '../../generated/i18n';
 import { delay } from '../../platform/timers';
 import { keyboardInset, onKeyboardInsetChange } from '../../platform/keyboard_inset';
+import { overlayOpening, returnFocus } from '../nav/modal_layers';
+import { focusOpener } from '../../utils/keyboard';
 import { createModal } from '../overlays';
 import './floating_modal.css';
 
@@ -49,6 +52,10 @@ interface _Entry {
   label: string | null;
   canDismiss: (() => Promise<boolean>) | null;
   onClose: (result: unknown) => void;
+  /** Marks the sheet opened (a back request waits for that). */
+  opened: () => void;
+  /** What had the focus when the sheet was asked for; it gets it back when the sheet has closed. */
+  opener: Element | null;
   modal?: HTMLIonModalElement;
 }
 
@@ -106,8 +113,11 @@ export function showFloatingModalBottomSheet<T>(builder: ContentBuilder<T>, cont
     if (!closed) ref.set(showModalProvider, true);
   });
   _openCount++;
+  const opened = overlayOpening();
   return new Promise<T | null>((resolve) => {
     const entry: _Entry = {
+      opened,
+      opener: focusOpener(),
       id: _nextId++,
       builder: builder as ContentBuilder<unknown>,
       backgroundColor: options.backgroundColor ?? null,
@@ -117,6 +127,7 @@ export function showFloatingModalBottomSheet<T>(builder: ContentBuilder<T>, cont
       onClose: (result) => {
         if (closed) return;
         closed = true;
+        opened();
         _openCount--;
         if (_openCount === 0) ref.set(showModalProvider, false);
         resolve((result ?? null) as T | null);
@@ -186,16 +197,27 @@ function _present(entry: _Entry, element: HTMLElement, context: { mounted: boole
     expandToScroll: false,
     htmlAttributes: entry.label === null ? undefined : { 'aria-label': entry.label },
     canDismiss: entry.canDismiss ?? true,
-  }).then(async (modal) => {
-    modal.addEventListener('ionModalWillDismiss', () => {
-      context.mounted = false;
-      entry.onClose(undefined);
-    });
-    modal.addEventListener('ionModalDidDismiss', () => _setEntries(_entries.filter((e) => e !== entry)));
-    entry.modal = modal;
-    await modal.present();
-    if (!context.mounted) await modal.dismiss();
-  });
+  }).then(
+    async (modal) => {
+      modal.addEventListener('ionModalWillDismiss', () => {
+        context.mounted = false;
+        entry.onClose(undefined);
+      });
+      modal.addEventListener('ionModalDidDismiss', () => {
+        _setEntries(_entries.filter((e) => e !== entry));
+        // Ionic removes the sheet, and the focus it held, right after this event.
+        queueMicrotask(() => returnFocus(entry.opener));
+      });
+      entry.modal = modal;
+      await modal.present();
+      entry.opened();
+      if (!context.mounted) await modal.dismiss();
+    },
+    (e: unknown) => {
+      entry.opened();
+      throw e;
+    },
+  );
 }
 
 function _Sheet({ entry }: { entry: _Entry }) {

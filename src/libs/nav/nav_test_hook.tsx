@@ -5,6 +5,7 @@ import { deviceLocales } from '../../platform/locale';
 import { registerTestHook } from '../../platform/test_hook';
 import { appStore } from '../../providers/app_store';
 import type { BuildContext, Ref } from '../modal/floating_modal';
+import { backRequestsSettled } from './back_request';
 import { pageCount, pageNamed, pushShown } from './navigator';
 
 type _SheetOpener = (context: BuildContext, ref: Ref, props: Record<string, unknown>) => Promise<unknown>;
@@ -61,6 +62,8 @@ export function installNavTestHook(): void {
     /** Whether the page of `handle` has closed, and what with. */
     result: (handle: number) => _results.get(handle) ?? null,
     count: pageCount,
+    /** Resolves once the back requests made so far have been handled. */
+    backsSettled: backRequestsSettled,
     /** Opens the registered sheet `name` with `props`; resolves once it shows. */
     async openSheet(name: string, props: Record<string, unknown> = {}) {
       const open = _sheets.get(name);

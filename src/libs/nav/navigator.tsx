@@ -1,17 +1,21 @@
 // The page stack over the tab shell. `push` loads a page's code on first use, shows the page with
 // the platform's transition and resolves with what the page was closed with (undefined when the
-// user went back). The app bar's back, the browser's back and the back key each close the top
-// page only, after asking the page's own pop rules. Every push adds one history entry, so the
+// user went back). The app bar's back, the browser's back, Escape and the back key each close
+// the top layer only: a sheet or dialog over the page first, else the page after asking its own
+// pop rules. Every push adds one history entry, so the
 // browser's back never leaves the app while a page is open. The stack is built on Ionic's
 // `ion-nav`: the shell is the root of the first one; a page pushed while a sheet or dialog shows
 // opens in a further `ion-nav` layered above that overlay, so closing it returns to the sheet.
+// A shown page takes the focus (its title); a closed one gives it back to what opened it.
 // Operations run one at a time, in the order they were asked for.
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { errorGuard } from '../../error_routing';
 import { historyBack, historyDepth, onHistoryPop, pushHistoryEntry } from '../../platform/history';
 import { startTimer, whenIdle } from '../../platform/timers';
-import { pageLayersChanged } from './modal_layers';
+import { focusOpener } from '../../utils/keyboard';
+import { requestBack } from './back_request';
+import { overlayStillOpening, pageLayersChanged, returnFocus } from './modal_layers';
 import './navigator.css';
 
 /** A page that can be pushed: its name (the test hook opens it by that) and how to load its view. */
@@ -44,6 +48,8 @@ interface _Layer {
 interface _Entry {
   readonly id: number;
   readonly layer: _Layer;
+  /** What had the focus when the page was pushed; it gets it back when the page closes. */
+  readonly opener: Element | null;
   readonly route: PageRoute;
   readonly rules: Set<() => Promise<boolean>>;
   resolve(result: unknown): void;
@@ -183,12 +189,14 @@ export function pushShown<P extends object, R>(def: PageDef<P, R>, props: P): { 
       const entry: _Entry = {
         id: _nextId++,
         layer,
+        opener: focusOpener(),
         rules,
         closed: false,
         resolve: (r) => resolveResult(r as R | undefined),
         route: {
           pop: (r?: unknown) => void _close(entry, r, false),
-          maybePop: () => void _close(entry, undefined, true),
+          // A back over a sheet that is open or opening closes the sheet first.
+          maybePop: () => void (_topAboveOverlays() && !overlayStillOpening() ? _close(entry, undefined, true) : requestBack('bar')),
           addPopRule: (rule) => {
             rules.add(rule);
             _syncSwipe(entry);
@@ -203,10 +211,22 @@ export function pushShown<P extends object, R>(def: PageDef<P, R>, props: P): { 
       pushHistoryEntry(_entries.length);
       nav.swipeGesture = _iosMode();
       await nav.push(() => <_PageView entry={entry} View={View as ComponentType<object>} props={props} />);
+      _focusTopPage(nav);
     }),
   );
   shown.catch(() => resolveResult(undefined));
   return { shown, result };
+}
+
+/** Gives the focus to the shown page of `nav`: its title, else its first control. */
+function _focusTopPage(nav: HTMLIonNavElement): void {
+  const page = nav.querySelector<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden):last-child');
+  if (page === null || page.contains(document.activeElement)) return;
+  const title = page.querySelector<HTMLElement>('ion-title');
+  const target = title ?? page.querySelector<HTMLElement>('button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])');
+  if (target === null) return;
+  if (target === title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }
 
 /** Closes every open page. */
@@ -242,6 +262,7 @@ async function _mayPop(entry: _Entry): Promise<boolean> {
 
 function _settle(entry: _Entry, result: unknown): void {
   entry.closed = true;
+  returnFocus(entry.opener);
   entry.resolve(result);
 }
 
@@ -297,7 +318,10 @@ function _close(entry: _Entry, result: unknown, ask: boolean): Promise<void> {
   });
 }
 
-/** The browser moved to the entry of `depth`: a back closes the top page (a forward is undone). */
+/**
+ * The browser moved to the entry of `depth`: a forward is undone; a back puts the entry back and
+ * goes to the top layer as any back does, so a sheet over the page closes before the page.
+ */
 function _onHistoryPop(depth: number): void {
   if (_ownMoves > 0) {
     _ownMoves--;
@@ -310,14 +334,9 @@ function _onHistoryPop(depth: number): void {
       await _historyBack(depth - count);
       return;
     }
-    const entry = _top();
-    if (entry === undefined || depth === count) return;
-    if (!(await _mayPop(entry))) {
-      pushHistoryEntry(count);
-      return;
-    }
-    await _remove(entry);
-    _settle(entry, undefined);
+    if (depth === count) return;
+    pushHistoryEntry(count);
+    void requestBack('history');
   });
 }
 
@@ -344,10 +363,22 @@ type _BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => 
 const _BACK_PRIORITY = 0;
 const _BACK_PRIORITY_OVER_OVERLAY = 100.5;
 
+/** The top page takes a back only when no overlay stands above it. */
 function _onBackButton(e: Event): void {
   const entry = _top();
-  if (entry === undefined) return;
-  (e as _BackButtonEvent).detail.register(_topAboveOverlays() && entry.layer.zIndex !== null ? _BACK_PRIORITY_OVER_OVERLAY : _BACK_PRIORITY, () => entry.route.maybePop());
+  if (entry === undefined || !_topAboveOverlays()) return;
+  (e as _BackButtonEvent).detail.register(entry.layer.zIndex !== null ? _BACK_PRIORITY_OVER_OVERLAY : _BACK_PRIORITY, _closeTopAsBack);
+}
+
+/** Closes the page on top when its turn comes (so backs in quick succession close one page each), after its pop rules. */
+function _closeTopAsBack(): Promise<void> {
+  return _run(async () => {
+    const entry = _top();
+    if (entry === undefined || !_topAboveOverlays() || !(await _mayPop(entry))) return;
+    await _historyBack(1);
+    await _remove(entry);
+    _settle(entry, undefined);
+  });
 }
 
 const _PageContext = createContext<PageRoute | null>(null);

@@ -32,6 +32,7 @@ import { eventAnalytics, useScreenAnalytics } from '../../utils/analytics';
 import { showThemeModal, showTimeFormatModal } from '../../components/modals/settings_sheets';
 import { backgroundAndroidPage, backupPage, childPage, infoFeedback, infoPage, lockPage, notificationPage, recordSetting } from '../routes';
 import './about_page.css';
+import { loadingOverlay } from '../../libs/nav/modal_layers';
 
 function _icon(icon: string, className?: string) {
   return <IonIcon className={className} icon={icon} aria-hidden="true" />;
@@ -71,7 +72,7 @@ export function AboutPage() {
                 key="display"
                 title={t.s_app_calendar_display}
                 icon={_icon(calendarOutline)}
-                action={sheet(() => import('../../components/modals/calendar_display_modal').then((m) => m.showCalendarDisplayyModal(context, store)))}
+                action={sheet(() => loadingOverlay(import('../../components/modals/calendar_display_modal')).then((m) => m.showCalendarDisplayyModal(context, store)))}
               />,
               <InfoRow key="record" title={t.s_record_settings} icon={_icon(swapVerticalOutline)} page={() => _open(recordSetting, {})} />,
               <InfoRow key="members" title={t.s_user_add} icon={_icon(personAddOutline)} page={() => _open(childPage, {})} />,
@@ -84,13 +85,13 @@ export function AboutPage() {
                 key="pdf"
                 title="PDF"
                 icon={_icon(gridOutline)}
-                action={sheet(() => import('../../components/modals/pdf_modal').then((m) => m.showPdfModal(context, store)))}
+                action={sheet(() => loadingOverlay(import('../../components/modals/pdf_modal')).then((m) => m.showPdfModal(context, store)))}
               />,
               <InfoRow
                 key="csv"
                 title="CSV"
                 icon={_icon(documentOutline)}
-                action={sheet(() => import('../../components/modals/csv_modal').then((m) => m.showCscModal(context, store)))}
+                action={sheet(() => loadingOverlay(import('../../components/modals/csv_modal')).then((m) => m.showCscModal(context, store)))}
               />,
             ]}
           />
@@ -105,7 +106,7 @@ export function AboutPage() {
                 key="week"
                 title={t.common_calendar_start_week}
                 icon={_icon(todayOutline)}
-                action={sheet(() => import('../../components/modals/calendar_startday_modal').then((m) => m.showCalendarStartDayModal(context, store)))}
+                action={sheet(() => loadingOverlay(import('../../components/modals/calendar_startday_modal')).then((m) => m.showCalendarStartDayModal(context, store)))}
               />,
               <InfoRow key="time" title={t.s_time_format} icon={_icon(timeOutline)} action={sheet(() => showTimeFormatModal(context, store))} />,
             ]}

@@ -114,6 +114,8 @@ function _installTestHook(host: HostStandIn, clicked: (action: unknown, data: un
     armed: () => host.armed().map(({ what, id, at }) => ({ what, id, at })),
     frames: () => host.frames().map(({ kind, entry }) => ({ kind, entry })),
     callApp: (method: string, args?: unknown) => host.callApp(method, args),
+    /** Presses the phone's back key, which the host reports as the document's `backbutton` event. */
+    backKey: () => void document.dispatchEvent(new Event('backbutton')),
     notifications: () => localNotifications.getActiveNotifications(),
     /** Calls the host from the page as the app does. */
     invoke: (channel: string, method: string, args?: unknown) => new MethodChannel(channel).invokeMethod(method, args),
