@@ -19,5 +19,5 @@ export * from './model';
 export { Condition, Order, Query, QueryBooleanProperty, QueryBuilder, QueryIntegerProperty, QueryProperty, QueryStringProperty } from './query';
 export { Store } from './store';
 export type { UnreadChanges } from './store_core';
-export { TxMode } from './transactions';
+export { failNextLogAppend, TxMode } from './transactions';
 export type { Subscription } from './watch';

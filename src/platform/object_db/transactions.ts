@@ -28,6 +28,14 @@ const _FOLD_WHEN_IDLE = 256 * 1024;
 const _FOLD_AT_ONCE = 4 * 1024 * 1024;
 const _IDLE_MS = 1000;
 
+/** Test builds: how many of the next log appends fail before writing anything. */
+let _failingAppends = 0;
+
+/** Test builds: the next log append fails as a disk error would, before it writes anything. */
+export function failNextLogAppend(): void {
+  _failingAppends++;
+}
+
 interface _Waiter {
   /** A commit's statements in the log's form; null for a commit that changed nothing. */
   readonly payload: Uint8Array | null;
@@ -179,6 +187,10 @@ export class DurableLog {
       at += e.length;
     }
     try {
+      if (__TEST_HOOK__ && _failingAppends > 0) {
+        _failingAppends--;
+        throw new Error('EIO: the test hook failed this append');
+      }
       await this._log.append(bytes);
     } catch (e) {
       this._broken = true;
