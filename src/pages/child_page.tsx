@@ -122,7 +122,7 @@ export function ChildPage() {
     if (from === to) return;
     object.members = reorderMembers(members, from, to);
     rebuild();
-    void storeMemberOrder(object.members).catch(errorGuard);
+    void saveOrShowError(texts, () => storeMemberOrder(object.members));
   };
   const open = (member: Member) => void showChildEditModal(context, ref, { member: Member.findById(member.id!) ?? member });
   return (
