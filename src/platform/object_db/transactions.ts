@@ -28,7 +28,7 @@ const _FOLD_WHEN_IDLE = 256 * 1024;
 const _FOLD_AT_ONCE = 4 * 1024 * 1024;
 const _IDLE_MS = 1000;
 
-/** Test builds: how many of the next log appends fail before writing anything. */
+/** How many of the next log appends fail before writing anything; only the test builds' hook sets it. */
 let _failingAppends = 0;
 
 /** Test builds: the next log append fails as a disk error would, before it writes anything. */
@@ -187,7 +187,7 @@ export class DurableLog {
       at += e.length;
     }
     try {
-      if (__TEST_HOOK__ && _failingAppends > 0) {
+      if (_failingAppends > 0) {
         _failingAppends--;
         throw new Error('EIO: the test hook failed this append');
       }
