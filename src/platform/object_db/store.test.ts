@@ -561,6 +561,27 @@ describe('backup and restore', () => {
     ).toEqual(['a', 'b', 'c']);
   });
 
+  it('gives every backup image an id of its own, so that the log of the store it came from never replays over it', async () => {
+    const dir = await newDir();
+    const store = await openStore(dir);
+    const [a] = await store.box(Unit).putMany([unit('a'), unit('b')]);
+    await store.box(Unit).remove(a!);
+    const image = await store.readImage();
+    expect(_same(image, await store.readImage())).toBe(false);
+    await store.box(Unit).put(unit('c'));
+    const copy = await newDir();
+    await fileSystem().writeFile(`${copy}/data.mdb`, image);
+    await fileSystem().writeFile(`${copy}/data.mdb.log`, (await fileSystem().readFile(`${dir}/data.mdb.log`))!);
+    const restored = await openStore(copy);
+    expect(
+      restored
+        .box(Unit)
+        .getAll()
+        .map((u) => u.name),
+    ).toEqual(['b']);
+    expect(restored.takeUnreadChanges()).toBeNull();
+  });
+
   it('refuses an image that is not a sound store file and keeps writing normally', async () => {
     const dir = await newDir();
     const store = await openStore(dir);
