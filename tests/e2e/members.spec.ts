@@ -168,11 +168,13 @@ test.describe('members page', () => {
     expect((await members(page)).map((m) => m.name)).toEqual(['']);
     await s.getByRole('button', { name: 'Save' }).click();
     await expect(sheet(page)).toHaveCount(0);
-    await expect(rows(page)).toHaveText(['You', 'Ann']);
-    expect((await members(page)).map((m) => m.name)).toEqual(['', 'Ann']);
+    // Members of one sort come in no fixed order.
+    await expect(rows(page)).toHaveCount(2);
+    expect((await rows(page).allTextContents()).sort()).toEqual(['Ann', 'You']);
+    expect((await members(page)).map((m) => m.name).sort()).toEqual(['', 'Ann']);
     await page.reload();
     await expect(bar(page)).toBeVisible();
-    expect((await members(page)).map((m) => m.name)).toEqual(['', 'Ann']);
+    expect((await members(page)).map((m) => m.name).sort()).toEqual(['', 'Ann']);
   });
 
   test('dragging the third of three to the top stores sort 3, 2, 1 in the new order', async ({ page }) => {
