@@ -1,12 +1,15 @@
 // Durability across abrupt ends of a writing process: 200 crashes of the crash writer of the
 // store tests on one store, at every point it can die (killed from outside, halfway through a
 // log append, during or just after a fold's image write, while the log starts afresh), each
-// followed by an opening that counts what was lost.
+// followed by an opening that counts what was lost; then every injected fault at every file
+// call of a commit, a fold and a restore, each followed by the same count.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { it } from 'vitest';
 import { bundleCrashWriter, checkCrashStore, runCrashWriter, type CrashPoint } from '../src/platform/object_db/crash_writer';
+import { FAULT_KINDS, sweepFaults } from '../src/platform/object_db/fault_injection';
+import { fileSystem } from '../src/platform/files';
 
 const CRASHES = 200;
 const POINTS: readonly (readonly [CrashPoint, number])[] = [
@@ -40,4 +43,13 @@ it('durability across crashes', async () => {
     `crashes: ${CRASHES} over ${acknowledged} acknowledged commits; acknowledged commits lost: ${lost} (target 0); partial transactions or failed openings: ${problems.length} (target 0)`,
   );
   for (const p of problems) console.log(p);
+});
+
+it('durability under injected faults', async () => {
+  const sweep = await sweepFaults(fileSystem(), `${await fileSystem().documentsDirectory()}/bench-faults`);
+  const calls = Object.entries(sweep.calls).map(([scenario, n]) => `${n} of a ${scenario}`);
+  console.log(
+    `injected faults: ${sweep.runs} (${FAULT_KINDS.join(', ')}) at each file call (${calls.join(', ')}); acknowledged commits lost, partial transactions, stores that do not open, failed commits found stored or foreign errors: ${sweep.problems.length} (target 0)`,
+  );
+  for (const p of sweep.problems) console.log(p);
 });

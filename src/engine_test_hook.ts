@@ -6,6 +6,7 @@ import { BackgroundTaskScheduler } from './platform/host/scheduler';
 import { getPreferences } from './platform/preferences';
 import { registerTestHook } from './platform/test_hook';
 import { DB } from './models/db';
+import { failNextLogAppend } from './platform/object_db';
 import { servicesSettled } from './start_up_state';
 import { Member } from './models/member';
 import { ACTIVITY_CHANNEL } from './utils/native_method';
@@ -68,5 +69,6 @@ export function installStoreTestHook(): void {
     directory: () => DB.store.directoryPath,
     putMember: _putMember,
     memberNames: () => DB.members.getAll().map((m) => m.name),
+    failNextAppend: failNextLogAppend,
   });
 }

@@ -158,6 +158,8 @@ async function _startUp(container: HTMLElement): Promise<void> {
     </AppErrorBoundary>,
   );
   void initBackgroundTask();
+  const unread = DB.store.takeUnreadChanges();
+  if (unread !== null) void import('./components/app/unread_changes').then((m) => m.tellUnreadChanges(unread)).catch(errorGuard);
   await new Promise<void>((resolve) => whenIdle(resolve, _CHECK_WITHIN_MS));
   await DB.store.checkIntegrity().catch((e: unknown) => _failed(container, e, root));
 }

@@ -399,6 +399,9 @@ export class I18n {
   get common_oss_licenses(): string {
     return 'OpenSource License';
   }
+  get common_store_unread(): string {
+    return 'Changes made after <x/> could not be read. They have been kept aside on this device.';
+  }
   get s_medicine(): string {
     return 'Medication';
   }

@@ -118,6 +118,7 @@ export const de_DE: FullLocaleTexts = {
   common_support_us: 'Unterstütze uns',
   common_write_review: 'Bewertung schreiben',
   common_oss_licenses: 'Open-Source-Lizenzen',
+  common_store_unread: 'Änderungen nach <x/> konnten nicht gelesen werden. Sie wurden auf diesem Gerät gesondert aufbewahrt.',
   s_medicine: 'Medikamente',
   s_medicine_add: 'Medikament hinzufügen',
   s_medicine_list: 'Medikamentenliste',

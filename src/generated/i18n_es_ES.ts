@@ -118,6 +118,7 @@ export const es_ES: FullLocaleTexts = {
   common_support_us: 'Apóyanos',
   common_write_review: 'Escribir una reseña',
   common_oss_licenses: 'Licencias de código abierto',
+  common_store_unread: 'No se han podido leer los cambios posteriores a <x/>. Se han guardado aparte en este dispositivo.',
   s_medicine: 'Medicación',
   s_medicine_add: 'Añadir medicamento',
   s_medicine_list: 'Lista de medicamentos',

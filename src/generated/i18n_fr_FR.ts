@@ -118,6 +118,7 @@ export const fr_FR: FullLocaleTexts = {
   common_support_us: 'Nous soutenir',
   common_write_review: 'Écrire un avis',
   common_oss_licenses: 'Licences open source',
+  common_store_unread: 'Les modifications postérieures au <x/> n’ont pas pu être lues. Elles ont été conservées à part sur cet appareil.',
   s_medicine: 'Médicaments',
   s_medicine_add: 'Ajouter un médicament',
   s_medicine_list: 'Liste des médicaments',

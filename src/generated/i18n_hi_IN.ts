@@ -117,6 +117,7 @@ export const hi_IN: FullLocaleTexts = {
   common_support_us: 'हमारा साथ दें',
   common_write_review: 'समीक्षा लिखें',
   common_oss_licenses: 'ओपन सोर्स लाइसेंस',
+  common_store_unread: '<x/> के बाद किए गए बदलाव पढ़े नहीं जा सके। उन्हें इस डिवाइस पर अलग से सुरक्षित रखा गया है।',
   s_medicine: 'दवा',
   s_medicine_add: 'दवा जोड़ें',
   s_medicine_list: 'दवाओं की सूची',

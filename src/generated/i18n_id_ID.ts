@@ -118,6 +118,7 @@ export const id_ID: FullLocaleTexts = {
   common_support_us: 'Dukung kami',
   common_write_review: 'Tulis ulasan',
   common_oss_licenses: 'Lisensi sumber terbuka',
+  common_store_unread: 'Perubahan setelah <x/> tidak dapat dibaca. Perubahan tersebut disimpan terpisah di perangkat ini.',
   s_medicine: 'Obat',
   s_medicine_add: 'Tambah obat',
   s_medicine_list: 'Daftar obat',

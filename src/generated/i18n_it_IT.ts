@@ -118,6 +118,7 @@ export const it_IT: FullLocaleTexts = {
   common_support_us: 'Sostienici',
   common_write_review: 'Scrivi una recensione',
   common_oss_licenses: 'Licenze open source',
+  common_store_unread: 'Non è stato possibile leggere le modifiche successive al <x/>. Sono state conservate a parte su questo dispositivo.',
   s_medicine: 'Farmaci',
   s_medicine_add: 'Aggiungi farmaco',
   s_medicine_list: 'Elenco farmaci',

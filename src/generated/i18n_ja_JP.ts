@@ -117,6 +117,7 @@ export const ja_JP: FullLocaleTexts = {
   common_support_us: '応援する',
   common_write_review: 'レビューを書く',
   common_oss_licenses: 'オープンソースライセンス',
+  common_store_unread: '<x/>以降の変更を読み込めませんでした。変更内容はこの端末に別に保管されています。',
   s_medicine: 'お薬',
   s_medicine_add: 'お薬を追加',
   s_medicine_list: 'お薬一覧',

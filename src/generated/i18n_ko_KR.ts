@@ -116,6 +116,7 @@ export const ko_KR: FullLocaleTexts = {
   common_support_us: '응원하기',
   common_write_review: '리뷰 작성',
   common_oss_licenses: '오픈소스 라이선스',
+  common_store_unread: '<x/> 이후의 변경 내용을 읽을 수 없습니다. 변경 내용은 이 기기에 따로 보관되어 있습니다.',
   s_medicine: '약',
   s_medicine_add: '약 추가',
   s_medicine_list: '약 목록',

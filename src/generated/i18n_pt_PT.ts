@@ -118,6 +118,7 @@ export const pt_PT: FullLocaleTexts = {
   common_support_us: 'Apoie-nos',
   common_write_review: 'Escrever uma avaliação',
   common_oss_licenses: 'Licenças de código aberto',
+  common_store_unread: 'Não foi possível ler as alterações posteriores a <x/>. Foram guardadas à parte neste dispositivo.',
   s_medicine: 'Medicação',
   s_medicine_add: 'Adicionar medicamento',
   s_medicine_list: 'Lista de medicamentos',

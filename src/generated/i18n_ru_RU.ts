@@ -118,6 +118,7 @@ export const ru_RU: FullLocaleTexts = {
   common_support_us: 'Поддержать нас',
   common_write_review: 'Написать отзыв',
   common_oss_licenses: 'Лицензии открытого ПО',
+  common_store_unread: 'Не удалось прочитать изменения после <x/>. Они сохранены отдельно на этом устройстве.',
   s_medicine: 'Лекарства',
   s_medicine_add: 'Добавить лекарство',
   s_medicine_list: 'Список лекарств',

@@ -116,6 +116,7 @@ export const th_TH: FullLocaleTexts = {
   common_support_us: 'สนับสนุนเรา',
   common_write_review: 'เขียนรีวิว',
   common_oss_licenses: 'สัญญาอนุญาตโอเพนซอร์ส',
+  common_store_unread: 'ไม่สามารถอ่านการเปลี่ยนแปลงหลังจาก <x/> ได้ การเปลี่ยนแปลงเหล่านั้นถูกเก็บแยกไว้ในอุปกรณ์นี้',
   s_medicine: 'ยา',
   s_medicine_add: 'เพิ่มยา',
   s_medicine_list: 'รายการยา',

@@ -118,6 +118,7 @@ export const tr_TR: FullLocaleTexts = {
   common_support_us: 'Bizi destekleyin',
   common_write_review: 'Değerlendirme yazın',
   common_oss_licenses: 'Açık kaynak lisansları',
+  common_store_unread: '<x/> sonrasındaki değişiklikler okunamadı. Bu cihazda ayrı olarak saklandılar.',
   s_medicine: 'İlaçlar',
   s_medicine_add: 'İlaç ekle',
   s_medicine_list: 'İlaç listesi',

@@ -117,6 +117,7 @@ export const vi_VI: FullLocaleTexts = {
   common_support_us: 'Ủng hộ chúng tôi',
   common_write_review: 'Viết đánh giá',
   common_oss_licenses: 'Giấy phép mã nguồn mở',
+  common_store_unread: 'Không thể đọc các thay đổi sau <x/>. Các thay đổi này đã được lưu riêng trên thiết bị này.',
   s_medicine: 'Thuốc',
   s_medicine_add: 'Thêm thuốc',
   s_medicine_list: 'Danh sách thuốc',

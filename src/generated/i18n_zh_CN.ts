@@ -100,6 +100,7 @@ export const zh_CN: LocaleTexts = {
   common_support_us: '支持我们',
   common_write_review: '写评论',
   common_oss_licenses: '开源许可',
+  common_store_unread: '无法读取<x/>之后的更改。这些更改已单独保存在此设备上。',
   s_medicine: '药物',
   s_medicine_add: '添加药物',
   s_medicine_list: '药物列表',

@@ -115,6 +115,7 @@ export const zh_TW: FullLocaleTexts = {
   common_support_us: '支持我們',
   common_write_review: '撰寫評論',
   common_oss_licenses: '開放原始碼授權',
+  common_store_unread: '無法讀取<x/>之後的變更。這些變更已另外保存在此裝置上。',
   s_medicine: '藥物',
   s_medicine_add: '新增藥物',
   s_medicine_list: '藥物清單',

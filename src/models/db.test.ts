@@ -68,6 +68,22 @@ describe('DB', () => {
     }
   });
 
+  it.each([
+    ['the directory cannot be looked at', 'isDirectory'],
+    ['the directory cannot be made', 'mkdir'],
+  ] as const)('fails with the store error "Cannot open store" when %s', async (_label, call) => {
+    const real = fileSystem();
+    installFileSystem({ ...real, [call]: () => Promise.reject(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' })) });
+    try {
+      const { DB } = await engine();
+      const failure = await DB.openBox().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf((await import('../platform/object_db')).ObjectDbError);
+      expect((failure as Error).message).toMatch(/^Cannot open store: .*EACCES/);
+    } finally {
+      installFileSystem(real);
+    }
+  });
+
   it('sets the store directory even when the store then cannot be opened', async () => {
     const dir = `${await fileSystem().documentsDirectory()}/default`;
     await fileSystem().mkdir(dir, { recursive: true });

@@ -3,7 +3,7 @@
 // and the data-version steps under the store's exclusive lock, so two engines of one process
 // never run them at the same time: the second waits and then finds the data current.
 import { fileSystem, joinPath } from '../platform/files';
-import { Store, type Box } from '../platform/object_db';
+import { CANNOT_OPEN, ObjectDbError, Store, type Box } from '../platform/object_db';
 import { getDatabaseModel } from '../schema_binding';
 import { UninitializedError } from '../utils/preferences';
 import { Alarm } from './alarm';
@@ -92,11 +92,19 @@ export class DB {
     })().catch(() => undefined);
   }
 
-  /** Opens the store in `<documents>/default` (creating the directory), or attaches to it when another engine has it open. */
+  /**
+   * Opens the store in `<documents>/default` (creating the directory), or attaches to it when
+   * another engine has it open; every failure is the store's own error.
+   */
   static async openBox(): Promise<void> {
     const fs = fileSystem();
-    const path = _storeDirectoryIn(await fs.documentsDirectory());
-    if (!(await fs.isDirectory(path))) await fs.mkdir(path, { recursive: true });
+    let path: string;
+    try {
+      path = _storeDirectoryIn(await fs.documentsDirectory());
+      if (!(await fs.isDirectory(path))) await fs.mkdir(path, { recursive: true });
+    } catch (e) {
+      throw new ObjectDbError(`${CANNOT_OPEN}: the store directory could not be made (${(e as Error)?.message ?? String(e)})`, { cause: e });
+    }
     _storeDirectory = path;
     const model = getDatabaseModel();
     const store = Store.isOpen(path) ? await Store.attach(model, path) : await Store.open(model, { directory: path, fs });

@@ -19,6 +19,7 @@ import { errorGuard } from '../error_routing';
 import { AppNotification } from '../utils/notification/app_notification';
 import { deleteMember, reorderMembers, storeMemberOrder } from './child_page_state';
 import './child_page.css';
+import { saveOrShowError } from '../utils/failed_save';
 
 interface _ReorderObject {
   members: Member[];
@@ -80,8 +81,7 @@ function _ShowChildEditModal({ member }: { member: Member | null }) {
     if (text === '') return;
     const target = member ?? new Member();
     target.name = text;
-    await target.put();
-    sheet.pop();
+    if (await saveOrShowError(texts, () => target.put())) sheet.pop();
   };
   return (
     <div className="child-modal">
@@ -122,7 +122,7 @@ export function ChildPage() {
     if (from === to) return;
     object.members = reorderMembers(members, from, to);
     rebuild();
-    void storeMemberOrder(object.members).catch(errorGuard);
+    void saveOrShowError(texts, () => storeMemberOrder(object.members));
   };
   const open = (member: Member) => void showChildEditModal(context, ref, { member: Member.findById(member.id!) ?? member });
   return (

@@ -1,7 +1,7 @@
 // The medicine editor. The page holds one `Medicine` and its dose times, fresh from the store;
 // the sheets write into those objects at once and only Save, pause/resume and delete store them.
 // Each of the three runs under one busy flag, then starts the reminder recompute and closes the
-// page. A failed step leaves the flag set, so the page ignores them until it is opened again.
+// page. A failed step shows the error toast and leaves the page open as it is, ready to try again.
 import { createAlert } from '../libs/overlays';
 import { IonButton, IonContent, IonIcon, IonInput, IonTextarea, IonToggle } from '@ionic/react';
 import { documentTextOutline, imageOutline, trashOutline } from 'ionicons/icons';
@@ -37,6 +37,7 @@ import { delay } from '../platform/timers';
 import { _Alarms } from './medicine_alarms';
 import { InventoryModal, ShowFrequencyModal, ShowPeriodyModal } from './medicine_sheets';
 import './medicine_add_page.css';
+import { saveOrShowError } from '../utils/failed_save';
 
 export interface MedicineAddPageProps {
   medicine: Medicine | null;
@@ -79,12 +80,15 @@ export class _MedicineAddPageState {
     return this.store.get(settingProvider).setting;
   }
 
-  /** Runs `op` unless another operation is running; a failure leaves the flag set. */
-  async guarded(op: () => Promise<void>): Promise<void> {
+  /** Runs `op` unless another operation is running; a failure shows the error toast. */
+  async guarded(texts: { readonly common_error: string }, op: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    await op();
-    this.busy = false;
+    try {
+      await saveOrShowError(texts, op);
+    } finally {
+      this.busy = false;
+    }
   }
 
   async save(): Promise<void> {
@@ -237,7 +241,7 @@ export function MedicineAddPage(props: MedicineAddPageProps) {
     };
   }, [state]);
   const m = state.medicine;
-  const run = (op: () => Promise<void>) => void state.guarded(op).catch(errorGuard);
+  const run = (op: () => Promise<void>) => void state.guarded(texts, op).catch(errorGuard);
   const openSheet = async (content: ReactNode) => {
     AppKeyboard.dismiss();
     await showFloatingModalBottomSheet(() => content, context, store);

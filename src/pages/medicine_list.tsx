@@ -28,6 +28,7 @@ import { setAlarm } from './medicine_alarms_state';
 import { medicineAddPage } from './routes';
 import { useUnitsWatch } from '../providers/unit_provider';
 import './medicine_list.css';
+import { saveOrShowError } from '../utils/failed_save';
 
 const _DRAG_PRESS_MS = 300;
 
@@ -195,9 +196,8 @@ export function MedicineList({ isTab, memberId }: { isTab: boolean; memberId: st
     const to = active.findIndex((m) => m.localId === over.id);
     const next = arrayMove(active, from, to);
     setOrder(next);
-    void _storeOrder(next)
-      .then(() => setOrder(null))
-      .catch(errorGuard);
+    // A failed write shows the error toast and the order as stored.
+    void saveOrShowError(texts, () => _storeOrder(next)).then(() => setOrder(null));
   };
   return (
     <div className="medicine-list">

@@ -14,6 +14,7 @@ import { DB } from '../models/db';
 import { Unit } from '../models/unit';
 import { useScreenAnalytics } from '../utils/analytics';
 import './unit_page.css';
+import { saveOrShowError } from '../utils/failed_save';
 
 function _ShowUnitModal({ unit }: { unit: Unit }) {
   const texts = useI18n();
@@ -22,7 +23,7 @@ function _ShowUnitModal({ unit }: { unit: Unit }) {
     <div className="unit-modal">
       <div className="unit-modal-title">{texts.s_unit}</div>
       <IonInput className="unit-modal-input" label={texts.s_unit} labelPlacement="stacked" value={unit.name} onIonInput={(e) => (unit.name = e.detail.value ?? '')} />
-      <IonButton className="unit-modal-save" onClick={() => void DB.units.put(unit).then(() => sheet.pop(unit))}>
+      <IonButton className="unit-modal-save" onClick={() => void saveOrShowError(texts, () => DB.units.put(unit)).then((done) => done && sheet.pop(unit))}>
         {texts.common_save}
       </IonButton>
     </div>
@@ -47,7 +48,7 @@ export function UnitPage() {
   const remove = (unit: Unit) =>
     deleteDialog(context, unit.name, texts.common_delete, async () => {
       unit.deleted = true;
-      await DB.units.put(unit);
+      if (!(await saveOrShowError(texts, () => DB.units.put(unit)))) unit.deleted = false;
     });
   return (
     <>

@@ -152,6 +152,31 @@ test.describe('members page', () => {
     await expect.poll(async () => (await members(page)).map((m) => m.name)).toContain('  ');
   });
 
+  test('a save whose log append fails shows the error toast and keeps the sheet and its input; the second Save stores the member once, also after a reload', async ({ page }) => {
+    await start(page);
+    await hook(page, 'nav', 'openPage', 'ChildPage');
+    await expect(rows(page)).toHaveText(['You']);
+    await top(page).getByRole('button', { name: 'Add User' }).click();
+    const s = await sheetShown(page);
+    await s.getByRole('textbox', { name: 'Name' }).fill('Ann');
+    await hook(page, 'store', 'failNextAppend');
+    await s.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('ion-toast.app-toast-error .toast-message')).toHaveText('An error has occurred');
+    await expect(s).toBeVisible();
+    await expect(s.getByRole('textbox', { name: 'Name' })).toHaveValue('Ann');
+    await expect(rows(page)).toHaveText(['You']);
+    expect((await members(page)).map((m) => m.name)).toEqual(['']);
+    await s.getByRole('button', { name: 'Save' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    // Members of one sort come in no fixed order.
+    await expect(rows(page)).toHaveCount(2);
+    expect((await rows(page).allTextContents()).sort()).toEqual(['Ann', 'You']);
+    expect((await members(page)).map((m) => m.name).sort()).toEqual(['', 'Ann']);
+    await page.reload();
+    await expect(bar(page)).toBeVisible();
+    expect((await members(page)).map((m) => m.name).sort()).toEqual(['', 'Ann']);
+  });
+
   test('dragging the third of three to the top stores sort 3, 2, 1 in the new order', async ({ page }) => {
     await start(page);
     await hook(page, 'members', 'seedMember', 'P', 2);

@@ -74,3 +74,62 @@ test('a store that fails its integrity check once the app is up ends in the star
   expect(await hook(page, 'process', 'exitCode')).toBeNull();
   expect(await readStoreFile(page)).toEqual(bytes);
 });
+
+/** The names in `documents/default`, sorted. */
+const storeEntries = (page: Page) =>
+  page.evaluate(async () => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('default');
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  });
+
+const readStoreEntry = (page: Page, name: string) =>
+  page.evaluate(async (n) => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('default');
+    return Array.from(new Uint8Array(await (await (await dir.getFileHandle(n)).getFile()).arrayBuffer()));
+  }, name);
+
+const writeStoreEntry = (page: Page, name: string, bytes: number[]) =>
+  page.evaluate(
+    async ([n, content]) => {
+      const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('default');
+      const writable = await (await dir.getFileHandle(n, { create: true })).createWritable();
+      await writable.write(new Uint8Array(content));
+      await writable.close();
+    },
+    [name, bytes] as const,
+  );
+
+test('the swap files that cut-short writes left beside the store are removed at the next start', async ({ page }) => {
+  await page.goto('/');
+  await hook(page, 'store', 'open');
+  await page.goto('/assets/launcher.png');
+  await writeStoreEntry(page, 'data.mdb.3.crswap', [1, 2, 3]);
+  await writeStoreEntry(page, 'data.mdb.crswap', [4]);
+  expect(await storeEntries(page)).toEqual(['data.mdb', 'data.mdb.3.crswap', 'data.mdb.crswap', 'data.mdb.log']);
+  await page.goto('/');
+  await hook(page, 'store', 'open');
+  await expect.poll(() => storeEntries(page)).toEqual(['data.mdb', 'data.mdb.log']);
+});
+
+test('a commit log with a damaged header is kept aside byte for byte, and the start says that later changes could not be read', async ({ page }) => {
+  await page.goto('/');
+  await hook(page, 'store', 'open');
+  await hook(page, 'store', 'putMember', 'Ann');
+  await page.goto('/assets/launcher.png');
+  const log = await readStoreEntry(page, 'data.mdb.log');
+  log[3]! ^= 4;
+  await writeStoreEntry(page, 'data.mdb.log', log);
+  await page.goto('/');
+  const notice = page.getByRole('alertdialog').filter({ hasText: 'could not be read' });
+  await expect(notice.locator('.alert-message')).toHaveText(/^Changes made after .+ could not be read\. They have been kept aside on this device\.$/);
+  const kept = (await storeEntries(page)).filter((n) => n.endsWith('.unread'));
+  expect(kept).toHaveLength(1);
+  expect(await readStoreEntry(page, kept[0]!)).toEqual(log);
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toHaveCount(0);
+  await hook(page, 'store', 'open');
+  await hook(page, 'store', 'putMember', 'Ben');
+  expect(await hook(page, 'store', 'memberNames')).toContain('Ben');
+});

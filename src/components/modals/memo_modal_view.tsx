@@ -21,6 +21,7 @@ import { pickerStep } from './date_edit_rules';
 import { showMemoModal } from './memo_modal';
 import { MemoModalState } from './memo_modal_state';
 import './memo_modal.css';
+import { saveOrShowError } from '../../utils/failed_save';
 
 /** The close rule of one memo sheet; the view tells it what the field holds. */
 export interface MemoCloseRule {
@@ -85,7 +86,7 @@ export function ShowMemoModal({ memo, rule }: { memo: Memo; rule: MemoCloseRule 
         <div className="memo-sheet-card">
           <div className="memo-sheet-field">
             <IonTextarea ref={field} aria-label={i18n.s_app_memo} placeholder={i18n.s_app_memo} autoGrow rows={1} value={text} onIonInput={(e) => setText(e.detail.value ?? '')} />
-            <button type="button" className="memo-sheet-send" aria-label={i18n.common_save} onClick={() => void state.save(text, () => sheet.pop()).catch(errorGuard)}>
+            <button type="button" className="memo-sheet-send" aria-label={i18n.common_save} onClick={() => void saveOrShowError(i18n, () => state.save(text, () => sheet.pop()))}>
               <IonIcon icon={send} aria-hidden="true" />
             </button>
           </div>

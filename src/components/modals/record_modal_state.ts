@@ -11,7 +11,7 @@ import type { Setting } from '../../providers/setting';
 import { delay } from '../../platform/timers';
 import { DateTime } from '../../utils/calendar_util';
 import { shallowCopy } from '../../utils/copy';
-import { updateNotifications } from '../todo/todo_save';
+import { inOneCommit, joined, updateNotifications } from '../todo/todo_save';
 
 const _WAIT_MS = 400;
 
@@ -72,45 +72,60 @@ export class RecordModalState {
   }
 
   /** Takes or skips (recording mode) or edits (stored mode) the selected doses; `close` runs afterwards. */
+  /** One commit of `write` over the chosen doses; a failure ends the busy state and is thrown. */
+  private async _commit(chosen: ReturnType<RecordModalState['_selected']>, write: () => void): Promise<void> {
+    try {
+      await inOneCommit(
+        chosen.map((t) => t.medicine),
+        write,
+      );
+    } catch (e) {
+      this.busy = false;
+      throw e;
+    }
+  }
+
   async save(setting: Setting, skip: boolean, close: () => void): Promise<boolean> {
     if (this.selection.length === 0 || this.busy) return false;
     this.busy = true;
     await delay(_WAIT_MS);
     const takeAt = this.sheetRecord.takeAt;
     const chosen = this._selected();
-    for (const todo of chosen) {
-      const medicine = todo.medicine;
-      const dose = this.working.get(todo)!.dose;
-      let slot = _atClock(this.group.time, takeAt.hour, takeAt.minute);
-      if (todo.record === null) {
-        const record = new Record({ medicineId: medicine.id!, recordAt: slot, takeAt, type: 1, skip, createdAt: DateTime.now() });
-        record.alarmId = todo.alarm?.id ?? null;
-        record.dose = dose;
-        await record.put();
-        if (medicine.inventory === null) continue;
-        const auto = medicine.inventoryAuto;
-        const amount = dose ?? 1;
-        let stock = medicine.inventory;
-        if (!skip && stock > 0 && !(auto !== null && !auto.isBefore(this.group.time))) stock -= amount;
-        else if (skip && auto !== null && auto.isAfter(this.group.time)) stock += amount;
-        if (stock !== medicine.inventory) {
-          medicine.inventory = stock;
-          await medicine.put();
-        }
-      } else {
-        if (todo.alarm === null) slot = takeAt;
-        const record = shallowCopy(todo.record);
-        record.recordAt = slot;
-        record.takeAt = takeAt;
-        const change = (record.dose ?? 1) - (dose ?? 1);
-        record.dose = dose;
-        await record.put();
-        if (record.skip !== true && medicine.inventory !== null && change !== 0) {
-          medicine.inventory += change;
-          await medicine.put();
+    await this._commit(chosen, () => {
+      for (const todo of chosen) {
+        const medicine = todo.medicine;
+        const dose = this.working.get(todo)!.dose;
+        let slot = _atClock(this.group.time, takeAt.hour, takeAt.minute);
+        if (todo.record === null) {
+          const record = new Record({ medicineId: medicine.id!, recordAt: slot, takeAt, type: 1, skip, createdAt: DateTime.now() });
+          record.alarmId = todo.alarm?.id ?? null;
+          record.dose = dose;
+          joined(record.put());
+          if (medicine.inventory === null) continue;
+          const auto = medicine.inventoryAuto;
+          const amount = dose ?? 1;
+          let stock = medicine.inventory;
+          if (!skip && stock > 0 && !(auto !== null && !auto.isBefore(this.group.time))) stock -= amount;
+          else if (skip && auto !== null && auto.isAfter(this.group.time)) stock += amount;
+          if (stock !== medicine.inventory) {
+            medicine.inventory = stock;
+            joined(medicine.put());
+          }
+        } else {
+          if (todo.alarm === null) slot = takeAt;
+          const record = shallowCopy(todo.record);
+          record.recordAt = slot;
+          record.takeAt = takeAt;
+          const change = (record.dose ?? 1) - (dose ?? 1);
+          record.dose = dose;
+          joined(record.put());
+          if (record.skip !== true && medicine.inventory !== null && change !== 0) {
+            medicine.inventory += change;
+            joined(medicine.put());
+          }
         }
       }
-    }
+    });
     await this._updateNotifications(setting, chosen);
     this.busy = false;
     close();
@@ -123,26 +138,28 @@ export class RecordModalState {
     this.busy = true;
     await delay(_WAIT_MS);
     const chosen = this._selected();
-    for (const todo of chosen) {
-      const record = todo.record;
-      if (record === null) continue;
-      await record.delete();
-      const medicine = todo.medicine;
-      if (medicine.inventory === null) continue;
-      const t = this._doseTime(todo);
-      const auto = medicine.inventoryAuto;
-      const amount = record.dose ?? 1;
-      let stock = medicine.inventory;
-      if (this.group.type === TodosType.taken) {
-        if (!(auto !== null && todo.alarm !== null && !auto.isBefore(t))) stock += amount;
-      } else if (this.group.type === TodosType.skipped) {
-        if (auto !== null && t.isBefore(auto)) stock -= amount;
+    await this._commit(chosen, () => {
+      for (const todo of chosen) {
+        const record = todo.record;
+        if (record === null) continue;
+        joined(record.delete());
+        const medicine = todo.medicine;
+        if (medicine.inventory === null) continue;
+        const t = this._doseTime(todo);
+        const auto = medicine.inventoryAuto;
+        const amount = record.dose ?? 1;
+        let stock = medicine.inventory;
+        if (this.group.type === TodosType.taken) {
+          if (!(auto !== null && todo.alarm !== null && !auto.isBefore(t))) stock += amount;
+        } else if (this.group.type === TodosType.skipped) {
+          if (auto !== null && t.isBefore(auto)) stock -= amount;
+        }
+        if (stock !== medicine.inventory) {
+          medicine.inventory = stock;
+          joined(medicine.put());
+        }
       }
-      if (stock !== medicine.inventory) {
-        medicine.inventory = stock;
-        await medicine.put();
-      }
-    }
+    });
     await this._updateNotifications(setting, chosen);
     this.busy = false;
     close();

@@ -22,13 +22,13 @@ import { Unit } from '../../models/unit';
 import { settingProvider } from '../../providers/setting_provider';
 import { eventAnalytics } from '../../utils/analytics';
 import { CalendarUtil, DateTime } from '../../utils/calendar_util';
-import { errorGuard } from '../../error_routing';
 import { doseFractions, showDecimalPointModal } from './decimal_point_modal';
 import { pickerStep, wheelStart } from './date_edit_rules';
 import { recordModalFlag } from './record_modal';
 import { RecordModalState } from './record_modal_state';
 import { useUnitsWatch } from '../../providers/unit_provider';
 import './record_modal.css';
+import { saveOrShowError } from '../../utils/failed_save';
 
 /** Re-renders the calling view after every committed change of the stored medicines. */
 export function useMedicinesWatch(): void {
@@ -71,11 +71,9 @@ export function ShowRecordModal({ group }: { group: Todos }) {
   const run = (work: () => Promise<boolean>, event: boolean) => {
     const started = work();
     refresh();
-    void started
-      .then((done) => {
-        if (done && event) eventAnalytics('record_modal');
-      })
-      .catch(errorGuard);
+    void saveOrShowError(i18n, async () => {
+      if ((await started) && event) eventAnalytics('record_modal');
+    }).then(refresh);
   };
   return (
     <div className="record-sheet">

@@ -18,6 +18,7 @@ import { closeIfOpen, DateEdit, SelectMedicineRow, SheetSpinner, useMedicinesWat
 import { recordOneShotModalFlag } from './record_one_shot_modal';
 import { RecordOneShotState } from './record_one_shot_state';
 import './record_modal.css';
+import { saveOrShowError } from '../../utils/failed_save';
 
 function _openMedicineList(): void {
   void push(medicinePage, { isTab: false }).catch(errorGuard);
@@ -84,7 +85,9 @@ export function ShowRecordOneShotModal({ time }: { time: DateTime }) {
             onClick={() => {
               const started = state.save(close);
               refresh();
-              void started.then((done) => done && eventAnalytics('record_modal_oneshot')).catch(errorGuard);
+              void saveOrShowError(i18n, async () => {
+                if (await started) eventAnalytics('record_modal_oneshot');
+              }).then(refresh);
             }}
           >
             {i18n.s_app_taken}

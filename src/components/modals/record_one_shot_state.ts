@@ -6,6 +6,7 @@ import { Medicine } from '../../models/medicine';
 import { Record } from '../../models/record';
 import { delay } from '../../platform/timers';
 import { DateTime } from '../../utils/calendar_util';
+import { inOneCommit, joined } from '../todo/todo_save';
 
 const _WAIT_MS = 400;
 
@@ -57,19 +58,24 @@ export class RecordOneShotState {
     this.busy = true;
     await delay(_WAIT_MS);
     const at = this.sheetRecord.takeAt;
-    for (const medicine of this.selection) {
-      const record = this.working.get(medicine.id!)!;
-      record.skip = false;
-      record.medicineId = medicine.id!;
-      record.recordAt = at;
-      record.takeAt = at;
-      await record.put();
-      if (medicine.inventory !== null && medicine.inventory > 0) {
-        medicine.inventory -= record.dose ?? 1;
-        await medicine.put();
-      }
+    try {
+      await inOneCommit(this.selection, () => {
+        for (const medicine of this.selection) {
+          const record = this.working.get(medicine.id!)!;
+          record.skip = false;
+          record.medicineId = medicine.id!;
+          record.recordAt = at;
+          record.takeAt = at;
+          joined(record.put());
+          if (medicine.inventory !== null && medicine.inventory > 0) {
+            medicine.inventory -= record.dose ?? 1;
+            joined(medicine.put());
+          }
+        }
+      });
+    } finally {
+      this.busy = false;
     }
-    this.busy = false;
     close();
     return true;
   }

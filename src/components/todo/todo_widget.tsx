@@ -30,6 +30,7 @@ import { recordGroup } from './todo_save';
 import { TodayState, useTodayState } from './today_state';
 import { useUnitsWatch } from '../../providers/unit_provider';
 import './todo_widget.css';
+import { saveOrShowError } from '../../utils/failed_save';
 
 const _TAP_DELAY_MS = 50;
 const _SAVING_MS = 500;
@@ -302,7 +303,7 @@ function _CheckButton({ group, onSave, onOpen }: { group: Todos; onSave: () => P
     }
     setPhase(0);
     try {
-      await onSave();
+      if (!(await saveOrShowError(i18n, onSave))) return;
     } finally {
       ticking.current = false;
     }

@@ -2,7 +2,9 @@
 // swap file that replaces the target only when the stream closes, so a whole-file write is
 // atomic; the documents directory is "/documents" at the root of the origin's file system.
 // Append files live in a worker of their own (`append_worker.ts`), where a synchronous access
-// handle writes in place and flushes.
+// handle writes in place and flushes. A page's first read or write in a directory removes the
+// swap files there that no write is using, those of writes that a crash cut short; its writes
+// there wait for that.
 import { oneAtATime, type AppendFile, type FileSystem } from './index';
 import { pathSegments } from './paths';
 import type { AppendAnswer, AppendRequest } from './append_worker';
@@ -10,6 +12,16 @@ import type { AppendAnswer, AppendRequest } from './append_worker';
 const DOCUMENTS = '/documents';
 
 type Dir = FileSystemDirectoryHandle;
+
+/** The browser's swap files of whole-file writes ("data.mdb.crswap", "data.mdb.3.crswap"). */
+const _SWAP_NAME = /\.crswap$/;
+
+/** Removes the stale swap files of `dir`; one that a running write holds cannot be removed and stays. */
+async function _removeStaleSwaps(dir: Dir): Promise<void> {
+  const names: string[] = [];
+  for await (const [name, handle] of dir.entries()) if (handle.kind === 'file' && _SWAP_NAME.test(name)) names.push(name);
+  await Promise.all(names.map((name) => dir.removeEntry(name).catch(() => undefined)));
+}
 
 function isNotFound(e: unknown): boolean {
   const name = (e as { name?: string })?.name;
@@ -55,6 +67,17 @@ export function createWebFileSystem(): FileSystem {
   let nextFile = 0;
 
   const root = (): Promise<Dir> => navigator.storage.getDirectory();
+  const swept = new Map<string, Promise<void>>();
+  /** Resolves once the directory of `path` has been swept by this page. */
+  const sweptFor = (path: string, dir: Dir): Promise<void> => {
+    const key = pathSegments(path).slice(0, -1).join('/');
+    let sweep = swept.get(key);
+    if (sweep === undefined) {
+      sweep = _removeStaleSwaps(dir).catch(() => undefined);
+      swept.set(key, sweep);
+    }
+    return sweep;
+  };
 
   async function dirAt(segments: string[], create: boolean): Promise<Dir> {
     let dir = await root();
@@ -92,6 +115,9 @@ export function createWebFileSystem(): FileSystem {
       return DOCUMENTS;
     },
     async readFile(path) {
+      void parentOf(path)
+        .then(({ dir }) => sweptFor(path, dir))
+        .catch(() => undefined);
       const handle = await entry(path);
       if (handle === null || handle.kind !== 'file') return null;
       const file = await (handle as FileSystemFileHandle).getFile();
@@ -99,6 +125,7 @@ export function createWebFileSystem(): FileSystem {
     },
     async writeFile(path, data) {
       const { dir, name } = await parentOf(path);
+      await sweptFor(path, dir);
       const handle = await dir.getFileHandle(name, { create: true });
       const writable = await handle.createWritable({ keepExistingData: false });
       try {

@@ -9,7 +9,7 @@ import { ObjectBuilder, patchKey, readTable, type RawValue } from './codec';
 import { damagedObject } from './errors';
 import { keyProperty, type EntityDefinition, type ModelEntity, type StoreRef } from './model';
 import { Condition, QueryBuilder, type QuerySource } from './query';
-import { columnProperties, quoteName } from './schema';
+import { columnProperties, insertSql, quoteName, removeKeySql } from './schema';
 import { columnValue, type StoreCore } from './store_core';
 import type { Subscription } from './watch';
 
@@ -36,6 +36,7 @@ export class Box<T> implements QuerySource<T> {
   private readonly _key: string;
   private readonly _columnIndexes: number[];
   private readonly _insertSql: string;
+  private readonly _removeSql: string;
   /** Values decoded since the entity's rows last changed, by key: a read decodes each object once. */
   private readonly _read = new Map<number, readonly RawValue[]>();
   private _readGeneration = -1;
@@ -49,18 +50,26 @@ export class Box<T> implements QuerySource<T> {
     this._key = quoteName(keyProperty(this.entity).name);
     const cols = columnProperties(this.entity);
     this._columnIndexes = cols.map((c) => this.entity.properties.indexOf(c));
-    const names = [this._key, quoteName('_object'), ...cols.map((c) => quoteName(c.name))];
-    this._insertSql = `INSERT OR REPLACE INTO ${this._table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    this._insertSql = insertSql(this.entity);
+    this._removeSql = removeKeySql(this.entity);
   }
 
-  /** Stores the object (inserting it when it has no key) and resolves with its key. */
+  /** Stores the object (inserting it when it has no key) and resolves with its key; a failed put leaves the object's key as it was. */
   put(object: T): Promise<number> {
-    return this._write(() => this._putOne(object));
+    return this._putAll([object], () => this._putOne(object));
   }
 
   /** Stores all objects in one write transaction; resolves with their keys in order. */
   putMany(objects: readonly T[]): Promise<number[]> {
-    return this._write(() => objects.map((o) => this._putOne(o)));
+    return this._putAll(objects, () => objects.map((o) => this._putOne(o)));
+  }
+
+  /** `put` runs `fn`, and on failure gives the objects back the keys they had, so that saving them again stores each once. */
+  private _putAll<R>(objects: readonly T[], fn: () => R): Promise<R> {
+    const keys = objects.map((o) => this._def.getId(o) ?? 0);
+    const done = this._write(fn);
+    done.catch(() => objects.forEach((o, i) => this._def.setId(o, keys[i]!)));
+    return done;
   }
 
   get(id: number): T | null {
@@ -165,7 +174,7 @@ export class Box<T> implements QuerySource<T> {
   }
 
   private _removeOne(id: number): boolean {
-    return this._host.core().run(`DELETE FROM ${this._table} WHERE ${this._key} = ?`, [id], this.entity.name) > 0;
+    return this._host.core().run(this._removeSql, [id], this.entity.name) > 0;
   }
 
   /** A fresh object from stored bytes that are only valid during the call. */

@@ -2,8 +2,10 @@
 // image it extends (the id stored in that image); then comes one entry per committed write
 // transaction: its statements with their bound values, replayed in order on that image.
 // Each entry carries its number and a checksum over the image id, the number and the
-// statements, so a reader takes exactly the complete entries of this image's log in sequence
-// and stops at a torn or foreign tail.
+// statements, so a reader takes exactly the complete entries of this image's log in sequence.
+// An entry's payload may end with the time of its commit. A reader tells a torn tail (the last
+// append cut short: a prefix of an entry and nothing after it) from damage (a header or entry
+// that does not read, with bytes left over): only a torn tail may be cut away unseen.
 import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 
 export interface LoggedStatement {
@@ -157,8 +159,8 @@ export function logHeader(imageId: Uint8Array): Uint8Array {
   return header;
 }
 
-/** The statements of one transaction in the log's form. */
-export function encodeStatements(statements: readonly LoggedStatement[]): Uint8Array {
+/** The statements of one transaction in the log's form, with the time of its commit (ms since the epoch). */
+export function encodeStatements(statements: readonly LoggedStatement[], time: number): Uint8Array {
   const texts = new Map<string, number>();
   for (const s of statements) if (!texts.has(s.sql)) texts.set(s.sql, texts.size);
   const w = new _Writer();
@@ -189,13 +191,20 @@ export function encodeStatements(statements: readonly LoggedStatement[]): Uint8A
       }
     }
   }
+  w.f64(time);
   return w.result();
 }
 
-function _decodeStatements(payload: Uint8Array): LoggedStatement[] {
+/** One logged transaction: its statements and the time of its commit, when the entry holds one. */
+export interface LoggedTransaction {
+  readonly statements: LoggedStatement[];
+  readonly time: number | null;
+}
+
+function _decodeStatements(payload: Uint8Array): LoggedTransaction {
   const r = new _Reader(payload);
   const texts = Array.from({ length: r.u32() }, () => _utf8Decoder.decode(r.bytes()));
-  return Array.from({ length: r.u32() }, () => {
+  const statements = Array.from({ length: r.u32() }, () => {
     const sql = texts[r.u32()];
     if (sql === undefined) throw new Error('a log entry names a statement it does not hold');
     const params = Array.from({ length: r.u32() }, (): SqlValue => {
@@ -217,6 +226,10 @@ function _decodeStatements(payload: Uint8Array): LoggedStatement[] {
     });
     return { sql, params };
   });
+  // Entries of older versions end with the statements.
+  const time = r.at === payload.length ? null : r.f64();
+  if (r.at !== payload.length) throw new Error('a log entry holds bytes after its statements');
+  return { statements, time };
 }
 
 /** Entry `seq` (from 1) of the log of image `imageId`, holding `payload` from `encodeStatements`. */
@@ -231,25 +244,58 @@ export function logEntry(imageId: Uint8Array, seq: number, payload: Uint8Array):
 }
 
 export interface ReadLog {
-  /** The statements of each complete entry, in order. */
-  readonly transactions: LoggedStatement[][];
-  /** Where the complete entries end: anything after is a torn tail. */
+  /** The complete entries that read, in order. */
+  readonly transactions: LoggedTransaction[];
+  /** Where those entries end. */
   readonly end: number;
+  /** Whether the bytes after `end` are damage rather than a torn tail: the log cannot be read whole. */
+  readonly damaged: boolean;
 }
 
-/** The complete entries of `bytes` when they are the log of image `imageId`; null when they are not. */
-export function readLog(bytes: Uint8Array, imageId: Uint8Array): ReadLog | null {
-  if (bytes.length < LOG_HEADER_SIZE || !sameId(bytes.subarray(0, LOG_HEADER_SIZE), logHeader(imageId))) return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const transactions: LoggedStatement[][] = [];
-  let at = LOG_HEADER_SIZE;
-  for (let seq = 1; at + _ENTRY_HEAD <= bytes.length; seq++) {
+/** Whether a complete entry `seq` whose checksum holds starts anywhere in `bytes` after `from`. */
+function _entryFollows(bytes: Uint8Array, view: DataView, imageId: Uint8Array, seq: number, from: number): boolean {
+  for (let at = from; at + _ENTRY_HEAD <= bytes.length; at++) {
+    if (view.getUint32(at + 8, true) !== seq) continue;
     const size = view.getUint32(at, true);
-    if (view.getUint32(at + 8, true) !== seq || at + _ENTRY_HEAD + size > bytes.length) break;
+    if (at + _ENTRY_HEAD + size > bytes.length) continue;
+    if (view.getUint32(at + 4, true) === _crc32([imageId, _u32(seq), bytes.subarray(at + _ENTRY_HEAD, at + _ENTRY_HEAD + size)])) return true;
+  }
+  return false;
+}
+
+/**
+ * The entries of `bytes` when they are the log of image `imageId`. Null when they are not: no
+ * log, a torn header, or the intact header of another image (a log that a fold has replaced).
+ * A header that does not read gives no entries and `damaged`.
+ */
+export function readLog(bytes: Uint8Array, imageId: Uint8Array): ReadLog | null {
+  if (bytes.length < LOG_HEADER_SIZE) return null;
+  if (!sameId(bytes.subarray(0, LOG_HEADER_SIZE), logHeader(imageId))) {
+    const head = bytes.subarray(0, LOG_HEADER_SIZE - 4);
+    const intact = sameId(head.subarray(0, _MAGIC.length), new Uint8Array(_MAGIC)) && new DataView(bytes.buffer, bytes.byteOffset).getUint32(head.length, true) === _crc32([head]);
+    return intact ? null : { transactions: [], end: 0, damaged: true };
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const transactions: LoggedTransaction[] = [];
+  let at = LOG_HEADER_SIZE;
+  for (let seq = 1; at < bytes.length; seq++) {
+    // A torn tail: a head cut short, or an entry of the right number running past the end.
+    if (at + _ENTRY_HEAD > bytes.length) return { transactions, end: at, damaged: false };
+    const size = view.getUint32(at, true);
+    const numbered = view.getUint32(at + 8, true) === seq;
+    if (at + _ENTRY_HEAD + size > bytes.length) {
+      // Damage instead when the rest reads as this entry under a damaged size, or an entry follows.
+      const rest = _crc32([imageId, _u32(seq), bytes.subarray(at + _ENTRY_HEAD)]) === view.getUint32(at + 4, true);
+      return { transactions, end: at, damaged: !numbered || rest || _entryFollows(bytes, view, imageId, seq + 1, at + _ENTRY_HEAD) };
+    }
     const payload = bytes.subarray(at + _ENTRY_HEAD, at + _ENTRY_HEAD + size);
-    if (view.getUint32(at + 4, true) !== _crc32([imageId, _u32(seq), payload])) break;
-    transactions.push(_decodeStatements(payload));
+    if (!numbered || view.getUint32(at + 4, true) !== _crc32([imageId, _u32(seq), payload])) return { transactions, end: at, damaged: true };
+    try {
+      transactions.push(_decodeStatements(payload));
+    } catch {
+      return { transactions, end: at, damaged: true };
+    }
     at += _ENTRY_HEAD + size;
   }
-  return { transactions, end: at };
+  return { transactions, end: at, damaged: false };
 }

@@ -18,5 +18,6 @@ export {
 export * from './model';
 export { Condition, Order, Query, QueryBooleanProperty, QueryBuilder, QueryIntegerProperty, QueryProperty, QueryStringProperty } from './query';
 export { Store } from './store';
-export { TxMode } from './transactions';
+export type { UnreadChanges } from './store_core';
+export { failNextLogAppend, TxMode } from './transactions';
 export type { Subscription } from './watch';

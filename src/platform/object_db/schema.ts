@@ -39,6 +39,17 @@ export function tableSql(entity: ModelEntity, columns: readonly ModelProperty[])
   return `CREATE TABLE ${quoteName(entity.name)} (${key} INTEGER PRIMARY KEY AUTOINCREMENT, ${quoteName(OBJECT_COLUMN)} BLOB NOT NULL${columns.map((c) => `, ${columnSql(c)}`).join('')})`;
 }
 
+/** The statement that stores one object of the entity: its key, its bytes and the values of `columns` (all its columns by default). */
+export function insertSql(entity: ModelEntity, columns: readonly ModelProperty[] = columnProperties(entity)): string {
+  const names = [quoteName(keyProperty(entity).name), quoteName(OBJECT_COLUMN), ...columns.map((c) => quoteName(c.name))];
+  return `INSERT OR REPLACE INTO ${quoteName(entity.name)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+}
+
+/** The statement that removes the entity's object with one key. */
+export function removeKeySql(entity: ModelEntity): string {
+  return `DELETE FROM ${quoteName(entity.name)} WHERE ${quoteName(keyProperty(entity).name)} = ?`;
+}
+
 export function indexName(p: ModelProperty): string {
   return `index_${p.indexId!.id}`;
 }

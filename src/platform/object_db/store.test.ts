@@ -309,8 +309,9 @@ describe('writes', () => {
       await store.box(Unit).putMany(Array.from({ length: 200 }, (_, i) => unit(`${i}`.padEnd(2000, 'x'))));
       expect((await fileSystem().readFile(`${dir}/data.mdb.log`))!.length).toBeGreaterThan(256 * 1024);
       await vi.advanceTimersByTimeAsync(1000);
-      const image = await store.readImage();
-      expect(_same((await fileSystem().readFile(`${dir}/data.mdb`))!, image)).toBe(true);
+      await store.readImage(); // once the fold has ended
+      // The log has started afresh for the folded image.
+      expect((await fileSystem().readFile(`${dir}/data.mdb.log`))!.length).toBeLessThan(64);
       await fileSystem().remove(`${dir}/data.mdb.log`);
       expect((await unitsOnDisk(dir)).length).toBe(200);
     } finally {
@@ -318,7 +319,7 @@ describe('writes', () => {
     }
   });
 
-  it('rejects the commits of a failed log write or fold, keeps the last good files, and writes everything with the next commit', async () => {
+  it('rejects the commits of a failed log write or fold, keeps the last good files and memory, and goes on with the next commit', async () => {
     const dir = await newDir();
     const real = fileSystem();
     let fail: 'append' | 'image' | null = null;
@@ -339,22 +340,31 @@ describe('writes', () => {
     const box = store.box(Unit);
     await box.put(unit('first'));
     const image = (await real.readFile(`${dir}/data.mdb`))!;
+    // The third is too long for the log: it is made durable by a fold.
     for (const [kind, name] of [
       ['append', 'second'],
-      ['image', 'third'],
+      ['image', 'third'.padEnd(4 * 1024 * 1024, 'x')],
     ] as const) {
       fail = kind;
-      const failure = await box.put(unit(name)).catch((e: unknown) => e);
+      const failed = unit(name);
+      const failure = await box.put(failed).catch((e: unknown) => e);
+      expect(failed.id).toBe(0);
       expect(failure).toBeInstanceOf(StorageError);
       expect((failure as Error).message).toContain('disk full');
+      expect(fail).toBeNull();
       expect(_same((await real.readFile(`${dir}/data.mdb`))!, image)).toBe(true);
       expect(await unitsOnDisk(dir, real)).toEqual(['first']);
+      expect(box.getAll().map((u) => u.name)).toEqual(['first']);
     }
     await box.put(unit('fourth'));
-    expect(await unitsOnDisk(dir, real)).toEqual(['first', 'second', 'third', 'fourth']);
+    expect(await unitsOnDisk(dir, real)).toEqual(['first', 'fourth']);
+    expect(box.getAll().map((u) => [u.id, u.name])).toEqual([
+      [1, 'first'],
+      [2, 'fourth'],
+    ]);
   });
 
-  it('rejects a commit the disk has no room for with a clear error, keeps the previous file and goes on reading', async () => {
+  it('rejects a commit the disk has no room for with a clear error, keeps the previous file and memory, and goes on', async () => {
     const root = mkdtempSync(join(tmpdir(), 'tavolin-full-'));
     const disk = join(root, 'disk');
     mkdirSync(disk);
@@ -369,9 +379,9 @@ describe('writes', () => {
     expect(JSON.parse(run.stdout)).toEqual({
       failure: { name: 'StorageError', message },
       intact: true,
-      reads: [1, 2],
+      reads: [1],
       temps: [],
-      reopened: [1, 2, 3],
+      reopened: [1, 3],
     });
   }, 20_000);
 
@@ -549,6 +559,27 @@ describe('backup and restore', () => {
         .getAll()
         .map((u) => u.name),
     ).toEqual(['a', 'b', 'c']);
+  });
+
+  it('gives every backup image an id of its own, so that the log of the store it came from never replays over it', async () => {
+    const dir = await newDir();
+    const store = await openStore(dir);
+    const [a] = await store.box(Unit).putMany([unit('a'), unit('b')]);
+    await store.box(Unit).remove(a!);
+    const image = await store.readImage();
+    expect(_same(image, await store.readImage())).toBe(false);
+    await store.box(Unit).put(unit('c'));
+    const copy = await newDir();
+    await fileSystem().writeFile(`${copy}/data.mdb`, image);
+    await fileSystem().writeFile(`${copy}/data.mdb.log`, (await fileSystem().readFile(`${dir}/data.mdb.log`))!);
+    const restored = await openStore(copy);
+    expect(
+      restored
+        .box(Unit)
+        .getAll()
+        .map((u) => u.name),
+    ).toEqual(['b']);
+    expect(restored.takeUnreadChanges()).toBeNull();
   });
 
   it('refuses an image that is not a sound store file and keeps writing normally', async () => {

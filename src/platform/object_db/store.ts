@@ -8,7 +8,7 @@ import type { FileSystem } from '../files';
 import { Box } from './box';
 import type { EntityClass, EntityDefinition, ModelDefinition } from './model';
 import { processRegistry } from './registry';
-import { preloadStore, StoreCore } from './store_core';
+import { preloadStore, StoreCore, type UnreadChanges } from './store_core';
 import { TxMode } from './transactions';
 import type { Subscription } from './watch';
 
@@ -158,7 +158,15 @@ export class Store {
     }
   }
 
-  /** The bytes of the store file as the committed data stands. */
+  /**
+   * What the opening could not read of the store's commit log, kept aside beside the store: the
+   * changes after a time. Told once per opening; later calls give null.
+   */
+  takeUnreadChanges(): UnreadChanges | null {
+    return this.core().takeUnread();
+  }
+
+  /** The bytes of the store file as the committed data stands, under an image id of their own. */
   readImage(): Promise<Uint8Array> {
     return this.core().image();
   }
@@ -173,7 +181,9 @@ export class Store {
 
   /**
    * Replaces the store file with `bytes` once they prove to be a sound store file. Every write
-   * after that fails until the process ends, so nothing overwrites the restored file.
+   * after that fails until the process ends, so nothing overwrites the restored file. A restore
+   * that fails before the file has landed rejects with a `StorageError` and leaves the old store
+   * in use.
    */
   replaceImage(bytes: Uint8Array): Promise<void> {
     return this.core().replaceFile(bytes);

@@ -4,18 +4,22 @@
 // of the database as of its last fold, with the id that its commit log beside it names; the
 // log holds the commits since, and the opening replays its complete entries. Reads are
 // synchronous; writes run in transactions that resolve once their log entry is durable. A
-// damaged `data.mdb` is refused, never replaced by an empty store. A store read ahead of its
+// damaged `data.mdb` is refused, never replaced by an empty store. The log is outside input too:
+// a replay runs only the store's own statements, and a log that cannot be replayed whole is
+// first kept aside byte for byte beside the store, and the opening tells the time after which
+// changes could not be read. A store read ahead of its
 // opening (`preloadStore`) leaves the integrity check to `checkIntegrity`, or to its first
 // write, whichever comes first; every commit and fold waits for that check.
 import type { Database, PreparedStatement, SqlValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CANNOT_OPEN, ObjectDbError, ObjectDbStateError, STORE_CLOSED, StorageError, TX_CREATE_FAILED } from './errors';
 import { readTable, type RawValue } from './codec';
-import { encodeStatements, IMAGE_ID_SIZE, readLog, type LoggedStatement, type ReadLog } from './commit_log';
+import { encodeStatements, IMAGE_ID_SIZE, newImageId, readLog, sameId, type LoggedStatement, type LoggedTransaction } from './commit_log';
 import { checkImage } from './image_check';
 import { keyProperty, type ModelEntity, type ModelInfo, type ModelProperty } from './model';
+import { ownStatementCheck } from './own_statements';
 import { processRegistry } from './registry';
 import { checkSchema, columnProperties, columnSql, IMAGE_TABLE, IMAGE_TABLE_SQL, indexName, indexSql, OBJECT_COLUMN, quoteName, tableSql } from './schema';
-import { DurableLog, deferred } from './transactions';
+import { DurableLog, deferred, type LogState } from './transactions';
 import { ChangeHub, type Subscription } from './watch';
 import type { AppendFile, FileSystem } from '../files';
 import { loadSqlite } from '../sqlite';
@@ -24,6 +28,13 @@ import { loadSqlite } from '../sqlite';
 const _APPLICATION_ID = 0x54564c4e;
 const STORE_FILE = 'data.mdb';
 const _LOG_FILE = 'data.mdb.log';
+const _REPLACED = 'The store file was replaced; writes are refused until the app starts again';
+
+/** What an opening could not read of the log: changes after `since` (ms since the epoch; null when unknown), kept in `keptAs`. */
+export interface UnreadChanges {
+  readonly since: number | null;
+  readonly keptAs: string;
+}
 
 /**
  * The parameters with every byte array made one of this realm's: another engine's frame hands
@@ -60,15 +71,85 @@ function _fillColumns(db: Database, entity: ModelEntity, added: readonly ModelPr
 function _memoryDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array | null, check: boolean): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    const capi = sqlite3.capi;
-    const size = bytes?.byteLength ?? 0;
-    const pointer = bytes === null || size === 0 ? sqlite3.wasm.alloc(8) : sqlite3.wasm.allocFromTypedArray(bytes);
-    const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, size, size, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
-    if (rc !== 0) throw new Error(`the database engine refused the image (code ${rc})`);
+    _load(sqlite3, db, bytes);
     if (check) _checkStoreFile(db);
     return db;
   } catch (e) {
     db.close();
+    throw e;
+  }
+}
+
+/** Makes a copy of `bytes` (empty when none) the main database of `db`. */
+function _load(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array | null): void {
+  const capi = sqlite3.capi;
+  const size = bytes?.byteLength ?? 0;
+  const pointer = bytes === null || size === 0 ? sqlite3.wasm.alloc(8) : sqlite3.wasm.allocFromTypedArray(bytes);
+  const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, size, size, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+  if (rc !== 0) throw new Error(`the database engine refused the image (code ${rc})`);
+}
+
+/** A copy of the store image `bytes` under the image id `imageId`. */
+function _withImageId(sqlite3: Sqlite3Static, bytes: Uint8Array, imageId: Uint8Array): Uint8Array {
+  const db = _memoryDatabase(sqlite3, bytes, false);
+  try {
+    if (!_hasTable(db, IMAGE_TABLE)) db.exec(IMAGE_TABLE_SQL);
+    db.exec(`DELETE FROM ${quoteName(IMAGE_TABLE)}`);
+    db.exec({ sql: `INSERT INTO ${quoteName(IMAGE_TABLE)} (image_id) VALUES (?)`, bind: [imageId] });
+    return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Applies the logged transactions to the image they extend in one transaction, each of them
+ * whole or not at all, up to the first that is not the store's own or does not apply; the
+ * result must still be a store of the model. Returns how many were applied.
+ */
+function _replay(db: Database, model: ModelInfo, transactions: readonly LoggedTransaction[]): number {
+  if (transactions.length === 0) return 0;
+  const check = ownStatementCheck(model, db);
+  const statements = new Map<string, PreparedStatement>();
+  let applied = 0;
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    for (const { statements: logged } of transactions) {
+      db.exec('SAVEPOINT entry');
+      try {
+        for (const { sql, params } of logged) {
+          check({ sql, params });
+          let s = statements.get(sql);
+          if (s === undefined) statements.set(sql, (s = db.prepare(sql)));
+          try {
+            if (params.length > 0) s.bind(params as SqlValue[]);
+            s.step();
+          } finally {
+            s.reset(true);
+          }
+        }
+        db.exec('RELEASE entry');
+      } catch {
+        db.exec('ROLLBACK TO entry');
+        db.exec('RELEASE entry');
+        break;
+      }
+      applied++;
+    }
+    for (const s of statements.values()) s.finalize();
+    statements.clear();
+    try {
+      _checkStoreFile(db);
+      checkSchema(db, model);
+    } catch {
+      db.exec('ROLLBACK');
+      return 0;
+    }
+    db.exec('COMMIT');
+    return applied;
+  } catch (e) {
+    for (const s of statements.values()) s.finalize();
+    if (db.isOpen()) db.exec('ROLLBACK');
     throw e;
   }
 }
@@ -232,6 +313,7 @@ export class StoreCore {
   private _fileImage = new Uint8Array(0);
   private _exclusive: Promise<void> = Promise.resolve();
   private _refs = 1;
+  private _unread: UnreadChanges | null = null;
   /** The engine that opened the store, and whether its own store object is still open. */
   openerEngine: symbol;
   openerOpen = true;
@@ -245,17 +327,16 @@ export class StoreCore {
     private readonly _lock: _LockHandle | null,
     private readonly _model: ModelInfo,
     logFile: AppendFile,
-    log: ReadLog | null,
-    imageId: Uint8Array | null,
+    state: LogState | null,
     engine: symbol,
   ) {
     this.openerEngine = engine;
     this._integrity = 'unchecked';
-    const state = log === null || imageId === null ? null : { imageId, entries: log.transactions.length, size: log.end };
     this._log = new DurableLog(
       logFile,
       (id) => this._snapshot(id),
-      (image) => this._fs.writeFile(this.filePath, image),
+      (image, id) => this._writeImage(image, id),
+      (id, entries, log) => this._undo(id, entries, log),
       filePath,
       state,
     );
@@ -287,7 +368,9 @@ export class StoreCore {
     let core: StoreCore | null = null;
     try {
       let imageId: Uint8Array | null = null;
-      let log: ReadLog | null = null;
+      let state: LogState | null = null;
+      let unread: { since: number | null } | null = null;
+      const logBytes = acquired.log.bytes;
       if (image === null) {
         db = _memoryDatabase(sqlite3, null, false);
         db.exec(`PRAGMA application_id = ${_APPLICATION_ID}`);
@@ -296,24 +379,34 @@ export class StoreCore {
           db = _memoryDatabase(sqlite3, image, true);
           checkSchema(db, model);
           imageId = _imageId(db);
-          log = imageId === null ? null : readLog(acquired.log.bytes, imageId);
+          const log = imageId === null ? null : readLog(logBytes, imageId);
+          if (imageId !== null && log !== null) {
+            const applied = _replay(db, model, log.transactions);
+            if (log.damaged || applied < log.transactions.length) unread = { since: log.transactions[applied - 1]?.time ?? null };
+            else state = { imageId, entries: applied, size: log.end };
+          }
         } catch (e) {
           throw fail(`${STORE_FILE} is damaged or not a store file (${_reason(e)})`, e);
         }
       }
-      core = new StoreCore(directory, paths.image, sqlite3, db, fs, lock, model, logFile, log, imageId, engine);
+      core = new StoreCore(directory, paths.image, sqlite3, db, fs, lock, model, logFile, state, engine);
       if (image === null) core._integrity = null;
       try {
-        if (log !== null) core._replay(log.transactions);
         if (preload === undefined) core._ensureChecked();
       } catch (e) {
         throw e instanceof ObjectDbError ? e : fail(`${STORE_FILE} is damaged or not a store file (${_reason(e)})`, e);
       }
       try {
+        if (unread !== null) {
+          // Kept before anything cuts the log: the changes it holds past what was read stay on disk.
+          const keptAs = `${paths.log}.${Date.now()}.unread`;
+          await fs.writeFile(keptAs, logBytes);
+          core._unread = { since: unread.since ?? (await fs.modifiedTime(paths.image).catch(() => null)), keptAs };
+        }
         const changed = core._ensureSchema(model);
-        if (changed || imageId === null) await core._log.fold();
-        else if (log === null) await core._log.restart(imageId);
-        else if (log.end < acquired.log.bytes.length) await logFile.truncate(log.end);
+        if (changed || imageId === null || unread !== null) await core._log.fold();
+        else if (state === null) await core._log.restart(imageId);
+        else if (state.size < logBytes.length) await logFile.truncate(state.size);
       } catch (e) {
         throw e instanceof ObjectDbError ? e : fail(_reason(e), e);
       }
@@ -326,17 +419,62 @@ export class StoreCore {
     }
   }
 
-  /** Applies the logged transactions to the image they extend, all in one transaction. */
-  private _replay(transactions: readonly LoggedStatement[][]): void {
-    if (transactions.length === 0) return;
-    this._db.exec('BEGIN IMMEDIATE');
+  /** What the opening could not read of the log, told once: later calls give null. */
+  takeUnread(): UnreadChanges | null {
+    const unread = this._unread;
+    this._unread = null;
+    return unread;
+  }
+
+  /** Writes the image with id `imageId` to `data.mdb`; a write reported as failed that has landed all the same resolves. */
+  private async _writeImage(image: Uint8Array, imageId: Uint8Array): Promise<void> {
     try {
-      for (const statements of transactions) for (const { sql, params } of statements) this._step(sql, params);
-      this._db.exec('COMMIT');
+      await this._fs.writeFile(this.filePath, image);
     } catch (e) {
-      this._db.exec('ROLLBACK');
-      throw new Error(`its log does not apply (${_reason(e)})`, { cause: e });
+      if ((await this._fileHolds(imageId)) !== true) throw e;
     }
+  }
+
+  /** Whether `data.mdb` is the image with id `imageId`; null when that cannot be told. */
+  private async _fileHolds(imageId: Uint8Array): Promise<boolean | null> {
+    try {
+      const bytes = await this._fs.readFile(this.filePath);
+      if (bytes === null) return false;
+      const db = _memoryDatabase(this._sqlite3, bytes, false);
+      try {
+        const id = _imageId(db);
+        return id !== null && sameId(id, imageId);
+      } finally {
+        db.close();
+      }
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Loads the database again from `data.mdb` (the image `imageId`) with the first `entries`
+   * transactions of its log: the state of the files after a failed write. Every entity counts
+   * as changed. When that fails, every later write is refused.
+   */
+  private async _undo(imageId: Uint8Array, entries: number, log: Uint8Array | null): Promise<void> {
+    try {
+      const image = log === null ? null : await this._fs.readFile(this.filePath);
+      if (log === null || image === null || this._closed) throw new Error('the store files could not be read');
+      for (const s of this._statements.values()) s.finalize();
+      this._statements.clear();
+      _load(this._sqlite3, this._db, image);
+      _checkStoreFile(this._db);
+      const id = _imageId(this._db);
+      if (id === null || !sameId(id, imageId)) throw new Error(`${STORE_FILE} is not the image its log extends`);
+      const transactions = readLog(log, imageId)?.transactions.slice(0, entries) ?? [];
+      if (transactions.length < entries || _replay(this._db, this._model, transactions) < entries) throw new Error('the log lacks commits it held');
+    } catch (e) {
+      this._refusal ??= `A failed write could not be undone (${_reason(e)}); writes are refused until the app starts again`;
+    }
+    const names = new Set(this._model.entities.map((e) => e.name));
+    for (const name of names) this._changed(name);
+    if (!this._closed) this.hub.notify(names);
   }
 
   private _step(sql: string, params: readonly SqlValue[]): void {
@@ -651,7 +789,7 @@ export class StoreCore {
       if (typeof (value as { then?: unknown } | null)?.then === 'function') {
         throw new ObjectDbStateError('A write transaction must be synchronous; its function returned a promise');
       }
-      payload = tx.statements.length === 0 ? null : encodeStatements(tx.statements);
+      payload = tx.statements.length === 0 ? null : encodeStatements(tx.statements, Date.now());
       this._db.exec('COMMIT');
     } catch (e) {
       this._tx = null;
@@ -670,6 +808,7 @@ export class StoreCore {
   private _checkWritable(): void {
     this.checkOpen();
     if (this._refusal !== null) throw new ObjectDbStateError(this._refusal);
+    if (this._log.recovering) throw new StorageError('A failed write is being undone; try again');
   }
 
   subscribe(entity: string, listener: () => void): Subscription {
@@ -687,12 +826,12 @@ export class StoreCore {
     return run;
   }
 
-  /** The image of the whole store as the committed state stands, every logged commit included. */
+  /** The image of the whole store as the committed state stands, every logged commit included, under an id of its own. */
   async image(): Promise<Uint8Array> {
     this.checkOpen();
     await this._log.whenIdle();
     this.checkOpen();
-    return this._export();
+    return _withImageId(this._sqlite3, this._export(), newImageId());
   }
 
   /** Throws a `StorageError` naming the fault unless `bytes` are an intact store file of the model whose objects all decode. */
@@ -712,17 +851,41 @@ export class StoreCore {
   }
 
   /**
-   * Replaces the store file with `bytes` after `checkImage`; from then on every write is
-   * refused, so no later commit overwrites the restored file. The log is folded first and then
-   * dropped before `data.mdb` is written, so that no log extends the new image and a crash on
-   * the way leaves the whole old store or the new one.
+   * Replaces the store file with `bytes` after `checkImage`; from
+   * then on every write is refused, so no later commit overwrites the restored file. The log is
+   * folded first and then dropped before `data.mdb` is written, so that no log extends the new
+   * image and a crash on the way leaves the whole old store or the new one. A failure before
+   * the new file has landed leaves the old store in use and rejects with a `StorageError`
+   * saying so; a write reported as failed that has landed all the same resolves.
    */
   async replaceFile(bytes: Uint8Array): Promise<void> {
     this.checkImage(bytes);
-    this._refusal = 'The store file was replaced; writes are refused until the app starts again';
-    await this._log.whenIdle();
-    if (this._log.holdsCommits && this._isSound()) await this._log.fold();
-    await this._log.drop();
-    await this._fs.writeFile(this.filePath, bytes);
+    this._checkWritable();
+    this._refusal = 'A restore is under way; writes are refused until it ends';
+    const unchanged = (e: unknown) => {
+      this._refusal = null;
+      return new StorageError(`The restore failed; the store is unchanged (${_reason(e)})`, { cause: e });
+    };
+    try {
+      await this._log.whenIdle();
+      if (this._log.holdsCommits && this._isSound()) await this._log.fold();
+      await this._log.drop();
+    } catch (e) {
+      throw unchanged(e);
+    }
+    try {
+      await this._fs.writeFile(this.filePath, bytes);
+    } catch (e) {
+      const landed = await this._fs.readFile(this.filePath).then(
+        (now) => now !== null && now.length === bytes.length && now.every((v, i) => v === bytes[i]),
+        () => null,
+      );
+      if (landed === false) throw unchanged(e);
+      if (landed === null) {
+        this._refusal = 'The store file may have been replaced; writes are refused until the app starts again';
+        throw new StorageError(`The restore could not be confirmed; start the app again (${_reason(e)})`, { cause: e });
+      }
+    }
+    this._refusal = _REPLACED;
   }
 }

@@ -7,8 +7,10 @@
 // id: when the log has grown and the store is idle, when the commits to write would make it
 // too long, when a log write has failed, and when the store layer asks. A crash between the two leaves a log naming the old image, which the next
 // opening ignores, since the new image holds all of it. Commits that arrive during a fold
-// wait for it. A failed write rejects the commits it carried; their changes stay in memory
-// and the next fold writes them with everything else.
+// wait for it. A failed write rejects the commits it carried and every commit made before it
+// was undone: the log is cut back to its durable entries and the database is loaded again
+// from the files, so a rejected commit is found neither in memory nor on disk. A file write
+// reported as failed that has landed all the same is a success.
 import { ObjectDbError, StorageError } from './errors';
 import { LOG_HEADER_SIZE, logEntry, logHeader, newImageId } from './commit_log';
 import type { AppendFile } from '../files';
@@ -25,6 +27,14 @@ const _FOLD_WHEN_IDLE = 256 * 1024;
 /** Commits that would take the log past this size are made durable by a fold instead. */
 const _FOLD_AT_ONCE = 4 * 1024 * 1024;
 const _IDLE_MS = 1000;
+
+/** How many of the next log appends fail before writing anything; only the test builds' hook sets it. */
+let _failingAppends = 0;
+
+/** Test builds: the next log append fails as a disk error would, before it writes anything. */
+export function failNextLogAppend(): void {
+  _failingAppends++;
+}
 
 interface _Waiter {
   /** A commit's statements in the log's form; null for a commit that changed nothing. */
@@ -52,16 +62,20 @@ export class DurableLog {
   private _idle: (() => void)[] = [];
   private _idleFold: Timer | null = null;
   private _closed = false;
+  private _recovering = false;
 
   /**
    * `_snapshot` stores a new image id in the database and returns its image; it runs only
    * between transactions and may throw to refuse the fold. `state` is null when the log does
-   * not yet name the image in `data.mdb`: the first write then folds.
+   * not yet name the image in `data.mdb`: the first write then folds. `_writeImage` resolves
+   * once `data.mdb` holds the image with the id. `_undo` loads the database again from
+   * `data.mdb` with the first `entries` entries of the log bytes, and never rejects.
    */
   constructor(
     private readonly _log: AppendFile,
     private readonly _snapshot: (imageId: Uint8Array) => Uint8Array,
-    private readonly _writeImage: (image: Uint8Array) => Promise<void>,
+    private readonly _writeImage: (image: Uint8Array, imageId: Uint8Array) => Promise<void>,
+    private readonly _undo: (imageId: Uint8Array, entries: number, log: Uint8Array | null) => Promise<void>,
     private readonly _path: string,
     state: LogState | null,
   ) {
@@ -75,6 +89,11 @@ export class DurableLog {
   /** Whether the log holds commits that `data.mdb` alone lacks. */
   get holdsCommits(): boolean {
     return this._broken || this._entries > 0;
+  }
+
+  /** Whether a failed write is being undone: no commit may start until it is. */
+  get recovering(): boolean {
+    return this._recovering;
   }
 
   /** Resolves once the commit with `payload` (and every commit before it) is durable. */
@@ -136,8 +155,25 @@ export class DurableLog {
     const fold = this._broken || this._foldWanted || this._size + queued >= _FOLD_AT_ONCE;
     (fold ? this._fold() : this._append(waiters)).then(
       () => this._settle(waiters, null),
-      (e: unknown) => this._settle(waiters, e ?? new Error('the write failed')),
+      (e: unknown) => {
+        this._recovering = true;
+        void this._recover().then(() => this._settle(waiters, e ?? new Error('the write failed')));
+      },
     );
+  }
+
+  /** Cuts the log back to its durable entries and has the database loaded again from the files. */
+  private async _recover(): Promise<void> {
+    if (this._size >= LOG_HEADER_SIZE) {
+      try {
+        await this._log.truncate(this._size);
+        this._broken = false;
+      } catch {
+        this._broken = true;
+      }
+    }
+    const log = await this._log.read().catch(() => null);
+    await this._undo(this._imageId, this._entries, log);
   }
 
   private async _append(waiters: readonly _Waiter[]): Promise<void> {
@@ -151,6 +187,10 @@ export class DurableLog {
       at += e.length;
     }
     try {
+      if (_failingAppends > 0) {
+        _failingAppends--;
+        throw new Error('EIO: the test hook failed this append');
+      }
       await this._log.append(bytes);
     } catch (e) {
       this._broken = true;
@@ -163,17 +203,25 @@ export class DurableLog {
   /** The snapshot holds every commit made so far, the ones waiting with this fold among them. */
   private async _fold(): Promise<void> {
     this._foldWanted = false;
-    this._broken = true;
     const imageId = newImageId();
-    await this._writeImage(this._snapshot(imageId));
-    await this.restart(imageId);
+    await this._writeImage(this._snapshot(imageId), imageId);
+    // `data.mdb` alone now holds every commit so far; a log that does not start afresh names the old image.
+    this._imageId = imageId;
+    this._entries = 0;
+    this._size = 0;
+    this._broken = true;
+    await this.restart(imageId).catch(() => undefined);
   }
 
   private _settle(waiters: readonly _Waiter[], error: unknown): void {
     this._busy = false;
+    this._recovering = false;
     if (error === null) {
       for (const w of waiters) w.resolve();
     } else {
+      // Commits made while the failed write ran were undone with it.
+      waiters = [...waiters, ...this._queue.splice(0)];
+      this._foldWanted = false;
       const failure =
         error instanceof ObjectDbError
           ? error
