@@ -8,7 +8,7 @@
 // stopping as soon as a bound is passed, and must match its recorded size and CRC.
 import { Inflate } from 'fflate';
 import { Setting } from '../../providers/setting';
-import { crc32 } from './crc32';
+import { crc32 } from '../../platform/crc32';
 
 export const STORE_FILE = 'data.mdb';
 export const SETTINGS_FILE = 'setting.json';

@@ -9,7 +9,7 @@ import { Setting } from '../../providers/setting';
 import { AppFile } from '../../utils/file';
 import { prefs } from '../../utils/preferences';
 import { checkArchive, IMAGE_DIR, InvalidArchiveError, SETTINGS_FILE, STORE_FILE } from './archive_check';
-import { crc32 } from './crc32';
+import { crc32 } from '../../platform/crc32';
 import { checkStoreImage } from './store_image_check';
 
 const _FILE_MODE = 0o100644;

@@ -7,6 +7,7 @@
 // append cut short: a prefix of an entry and nothing after it) from damage (a header or entry
 // that does not read, with bytes left over): only a torn tail may be cut away unseen.
 import type { SqlValue } from '@sqlite.org/sqlite-wasm';
+import { crc32 } from '../crc32';
 
 export interface LoggedStatement {
   readonly sql: string;
@@ -20,20 +21,9 @@ const _ENTRY_HEAD = 12;
 
 const _KIND = { null: 0, number: 1, text: 2, blob: 3, bigint: 4 } as const;
 
-const _CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
+/** The CRC-32 of the parts, read one after another. */
 function _crc32(parts: readonly Uint8Array[]): number {
-  let c = 0xffffffff;
-  for (const bytes of parts) for (let i = 0; i < bytes.length; i++) c = _CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return parts.reduce((crc, bytes) => crc32(bytes, crc), 0);
 }
 
 function _u32(value: number): Uint8Array {
