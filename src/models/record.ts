@@ -1,7 +1,7 @@
 // One intake or skip of a dose. `recordAt` is the scheduled moment the record belongs to;
 // date bounds compare as whole milliseconds since the epoch.
-import { Order } from '../platform/object_db';
-import { DateTime } from '../utils/calendar_util';
+import { Order, type Condition } from '../platform/object_db';
+import { CalendarUtil, DateTime } from '../utils/calendar_util';
 import { Record_ } from '../schema_binding';
 import { ownersOf } from './alarm';
 import { DB } from './db';
@@ -51,11 +51,39 @@ export class Record {
    * empty) taken from `from` through `to` (either may be none), newest first.
    */
   static findLog(medicineIds: readonly string[], from: DateTime | null, to: DateTime | null, chosen: readonly string[]): Record[] {
-    let condition = Record_.medicineId.oneOf(medicineIds);
-    if (from !== null) condition = condition.and(Record_.takeAt.greaterOrEqual(from.millisecondsSinceEpoch));
-    if (to !== null) condition = condition.and(Record_.takeAt.lessThan(to.millisecondsSinceEpoch + 1));
-    if (chosen.length > 0) condition = condition.and(Record_.medicineId.oneOf(chosen));
-    return DB.records.query(condition).order(Record_.takeAt, Order.descending).build().find();
+    return DB.records
+      .query(_logCondition(medicineIds, from, to, chosen))
+      .order(Record_.takeAt, Order.descending)
+      .build()
+      .find();
+  }
+
+  /**
+   * One page of `findLog`'s records: those taken before `before` (none: from the newest), at
+   * least `size` of them or all that are left, always ending with a whole local day, so that
+   * pages read on through each `next` put together the whole log. `next` is none after the last.
+   */
+  static findLogPage(
+    medicineIds: readonly string[],
+    from: DateTime | null,
+    to: DateTime | null,
+    chosen: readonly string[],
+    before: number | null,
+    size: number,
+  ): { records: Record[]; next: number | null } {
+    let condition = _logCondition(medicineIds, from, to, chosen);
+    if (before !== null) condition = condition.and(Record_.takeAt.lessThan(before));
+    const newest = (c: Condition<Record>) =>
+      DB.records
+        .query(c)
+        .order(Record_.takeAt, Order.descending | Order.walkIndex)
+        .build();
+    const first = newest(condition);
+    first.limit = size;
+    const records = first.find();
+    if (records.length < size) return { records, next: null };
+    const lastDay = CalendarUtil.day(records[records.length - 1]!.takeAt).millisecondsSinceEpoch;
+    return { records: newest(condition.and(Record_.takeAt.greaterOrEqual(lastDay))).find(), next: lastDay };
   }
 
   /** At most 7 records of any member. */
@@ -73,6 +101,14 @@ export class Record {
   async delete(): Promise<void> {
     if (this.localId !== null) await DB.records.remove(this.localId);
   }
+}
+
+function _logCondition(medicineIds: readonly string[], from: DateTime | null, to: DateTime | null, chosen: readonly string[]): Condition<Record> {
+  let condition = Record_.medicineId.oneOf(medicineIds);
+  if (from !== null) condition = condition.and(Record_.takeAt.greaterOrEqual(from.millisecondsSinceEpoch));
+  if (to !== null) condition = condition.and(Record_.takeAt.lessThan(to.millisecondsSinceEpoch + 1));
+  if (chosen.length > 0) condition = condition.and(Record_.medicineId.oneOf(chosen));
+  return condition;
 }
 
 function _between(from: DateTime, to: DateTime) {
