@@ -5,7 +5,7 @@
 // sizes taking turns run after run.
 import { readFileSync } from 'node:fs';
 import { test, type Browser, type Page } from '@playwright/test';
-import { putStore, putStoreFile, STORE } from './browser_store';
+import { putStore, putStoreFile, settled, STORE } from './browser_store';
 import { median, printFigure } from './figures';
 import { TEST_URL } from './playwright.config';
 import { BENCH_STORE_SIZES } from './store_fixture';
@@ -63,9 +63,7 @@ function _openLog(page: Page): Promise<number> {
 async function _logOnce(browser: Browser, records: number): Promise<number> {
   const page = await _started(browser, (p) => putStoreFile(p, TEST_URL, records));
   // The start-up's later work is over before the log opens, so that the figure is the log's own.
-  await page.evaluate(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => requestIdleCallback(r, { timeout: 5_000 }));
-  });
+  await settled(page);
   const ms = await _openLog(page);
   await page.context().close();
   return ms;

@@ -6,6 +6,12 @@ import { Record_ } from '../schema_binding';
 import { ownersOf } from './alarm';
 import { DB } from './db';
 
+/** A page of records and where the next one starts (none after the last). */
+export interface RecordPage {
+  records: Record[];
+  next: number | null;
+}
+
 export class Record {
   localId: number | null = null;
   id: string | null = null;
@@ -63,27 +69,39 @@ export class Record {
    * least `size` of them or all that are left, always ending with a whole local day, so that
    * pages read on through each `next` put together the whole log. `next` is none after the last.
    */
-  static findLogPage(
-    medicineIds: readonly string[],
-    from: DateTime | null,
-    to: DateTime | null,
-    chosen: readonly string[],
-    before: number | null,
-    size: number,
-  ): { records: Record[]; next: number | null } {
-    let condition = _logCondition(medicineIds, from, to, chosen);
-    if (before !== null) condition = condition.and(Record_.takeAt.lessThan(before));
-    const newest = (c: Condition<Record>) =>
+  static findLogPage(medicineIds: readonly string[], from: DateTime | null, to: DateTime | null, chosen: readonly string[], before: number | null, size: number): RecordPage {
+    return Record.findPage(_logCondition(medicineIds, from, to, chosen), {
+      newestFirst: true,
+      next: before,
+      size,
+      groupEnd: (last) => CalendarUtil.day(last).millisecondsSinceEpoch,
+    });
+  }
+
+  /**
+   * One page of the records of `condition` in the order of `takeAt` (then of the key), read along
+   * its index from `next` on (none: from the first): at least `size` records or all that are
+   * left, and with them every record of the last one's group. `groupEnd(takeAt)` is where that
+   * group ends in the reading direction (newest first: its first millisecond; else the
+   * millisecond after its last), and the next page's `next`. Pages put together are the whole
+   * query's result in its order.
+   */
+  static findPage(condition: Condition<Record>, page: { newestFirst: boolean; next: number | null; size: number; groupEnd: (last: DateTime) => number }): RecordPage {
+    const { newestFirst, next, size } = page;
+    const rest = (c: Condition<Record>, bound: number | null) => (bound === null ? c : c.and(newestFirst ? Record_.takeAt.lessThan(bound) : Record_.takeAt.greaterOrEqual(bound)));
+    const query = (c: Condition<Record>) =>
       DB.records
         .query(c)
-        .order(Record_.takeAt, Order.descending | Order.walkIndex)
+        .order(Record_.takeAt, (newestFirst ? Order.descending : 0) | Order.walkIndex)
         .build();
-    const first = newest(condition);
+    const bounded = rest(condition, next);
+    const first = query(bounded);
     first.limit = size;
     const records = first.find();
     if (records.length < size) return { records, next: null };
-    const lastDay = CalendarUtil.day(records[records.length - 1]!.takeAt).millisecondsSinceEpoch;
-    return { records: newest(condition.and(Record_.takeAt.greaterOrEqual(lastDay))).find(), next: lastDay };
+    const end = page.groupEnd(records[records.length - 1]!.takeAt);
+    const group = newestFirst ? Record_.takeAt.greaterOrEqual(end) : Record_.takeAt.lessThan(end);
+    return { records: query(bounded.and(group)).find(), next: end };
   }
 
   /** At most 7 records of any member. */

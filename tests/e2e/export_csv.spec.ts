@@ -58,6 +58,28 @@ test.describe('CSV export', () => {
     expect(await hook(page, 'files', 'list', tmp)).toEqual(['Tavolin_csv_20260120.csv']);
   });
 
+  test('Create shows its progress on the overlay, rising from 0 to 1, and dismisses it once the file is shared', async ({ page }) => {
+    await seed(page, true);
+    await hook(page, 'loadingOverlay', 'resetHistory');
+    // Noted as it happens: the overlay may come and go between two checks of a test.
+    await page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('.loading-progress[aria-label="CSV"] ion-progress-bar') === null) return;
+        (window as unknown as { __progressShown?: boolean }).__progressShown = true;
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    });
+    const { bytes } = await exportCsv(page, null);
+    expect(bytes.toString('utf8').split('\r\n')).toHaveLength(6);
+    await expect.poll(() => hook(page, 'loadingOverlay', 'shown')).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { __progressShown?: boolean }).__progressShown)).toBe(true);
+    const progress = await hook<number[]>(page, 'loadingOverlay', 'progress');
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress.every((v, i) => i === 0 || v >= progress[i - 1]!)).toBe(true);
+  });
+
   test('a range of one day keeps that day up to 23:59', async ({ page }) => {
     await seed(page, true);
     await hook(page, 'nav', 'openSheet', 'CsvModal', {});

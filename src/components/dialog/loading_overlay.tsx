@@ -46,6 +46,19 @@ export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Runs `work` under the progress overlay with `status`, from 0; `work` reports each new value
+ * (0 to 1). The overlay is dismissed however `work` ends.
+ */
+export async function withProgress<T>(status: string, work: (progress: (value: number) => void) => Promise<T>): Promise<T> {
+  loadingOverlay.showProgress(status, 0);
+  try {
+    return await work((value) => loadingOverlay.showProgress(status, value));
+  } finally {
+    loadingOverlay.dismiss();
+  }
+}
+
 export function LoadingOverlayView() {
   const shown = useSyncExternalStore(loadingOverlay.addListener, loadingOverlay.current, loadingOverlay.current);
   return (
