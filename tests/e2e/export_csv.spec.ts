@@ -58,14 +58,17 @@ test.describe('CSV export', () => {
     expect(await hook(page, 'files', 'list', tmp)).toEqual(['Tavolin_csv_20260120.csv']);
   });
 
-  test('Create shows its progress on the overlay, rising from 0 to 1, and dismisses it once the file is shared', async ({ page }) => {
+  test('Create shows its progress on the overlay over the whole screen, rising from 0 to 1, and dismisses it once the file is shared', async ({ page }) => {
     await seed(page, true);
     await hook(page, 'loadingOverlay', 'resetHistory');
     // Noted as it happens: the overlay may come and go between two checks of a test.
     await page.evaluate(() => {
       const observer = new MutationObserver(() => {
-        if (document.querySelector('.loading-progress[aria-label="CSV"] ion-progress-bar') === null) return;
-        (window as unknown as { __progressShown?: boolean }).__progressShown = true;
+        const overlay = document.querySelector('.loading-progress[aria-label="CSV"]');
+        if (overlay?.querySelector('ion-progress-bar') == null) return;
+        // Over the whole screen, not only over the sheet that runs the export.
+        const box = overlay.getBoundingClientRect();
+        (window as unknown as { __progressShown?: boolean }).__progressShown = box.top === 0 && box.height === window.innerHeight && box.width === window.innerWidth;
         observer.disconnect();
       });
       observer.observe(document.body, { subtree: true, childList: true });

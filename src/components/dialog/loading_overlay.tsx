@@ -3,6 +3,7 @@
 // every way out. The screen that runs such operations mounts `LoadingOverlayView`.
 import { IonLoading, IonProgressBar } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import './loading_overlay.css';
 
@@ -64,14 +65,17 @@ export function LoadingOverlayView() {
   return (
     <>
       <IonLoading isOpen={shown?.kind === 'loading'} cssClass="app-loading" spinner="circular" />
-      {shown?.kind === 'progress' && (
-        <div className="loading-progress" role="dialog" aria-modal="true" aria-label={shown.status}>
-          <div className="loading-progress-box">
-            <p>{shown.status}</p>
-            <IonProgressBar value={shown.value} />
-          </div>
-        </div>
-      )}
+      {shown?.kind === 'progress' &&
+        // Over the whole screen, as the spinner is, wherever the view is mounted (a sheet too).
+        createPortal(
+          <div className="loading-progress" role="dialog" aria-modal="true" aria-label={shown.status}>
+            <div className="loading-progress-box">
+              <p>{shown.status}</p>
+              <IonProgressBar value={shown.value} />
+            </div>
+          </div>,
+          document.body,
+        )}
     </>
   );
 }
