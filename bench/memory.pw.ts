@@ -1,15 +1,17 @@
 // Memory of the app on each bench store in Chromium (test build): the JS heap in use after a
 // full collection and the SQLite engine's WebAssembly memory, once the store is open and the
-// start-up has settled and again after each tab has been shown, beside the store file's size.
+// start-up has settled, again after each tab has been shown and after 500 records are written
+// (the store's first growth), beside the store file's size.
 import { statSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { hook } from '../tests/e2e/hook';
 import { putStoreFile, settled } from './browser_store';
 import { median } from './figures';
 import { TEST_URL } from './playwright.config';
 import { BENCH_STORE_SIZES, benchStorePath } from './store_fixture';
 
 const RUNS = 3;
-const MB = 1024 * 1024;
+const MIB = 1024 * 1024;
 const TABS = ['calendar', 'medicine', 'today'] as const;
 
 interface _Memory {
@@ -43,6 +45,16 @@ async function _once(page: Page, records: number): Promise<_Memory[]> {
     await settled(page);
     out.push(await _memory(page));
   }
+  // Ten days of the 50 medicines' doses: the store grows past the image it was opened from.
+  const medicine = await hook<{ id: string }[]>(page, 'medicine', 'all');
+  await hook(
+    page,
+    'medicine',
+    'putRecords',
+    medicine[0]!.id,
+    Array.from({ length: 500 }, () => new Date().toISOString().slice(0, 23)),
+  );
+  out.push(await _memory(page));
   return out;
 }
 
@@ -55,12 +67,12 @@ test('memory on each bench store', async ({ browser }) => {
       await context.close();
     }
     const file = statSync(benchStorePath(records)).size;
-    for (const [i, moment] of ['opened', ...TABS.map((t) => `${t} tab shown`)].entries()) {
+    for (const [i, moment] of ['opened', ...TABS.map((t) => `${t} tab shown`), '500 records written'].entries()) {
       const heap = median(runs.map((r) => r[i]!.heap));
       const wasm = median(runs.map((r) => r[i]!.wasm));
       console.log(
-        `memory, ${records} records, ${moment}: JS heap ${(heap / MB).toFixed(1)} MB + WebAssembly ${(wasm / MB).toFixed(1)} MB = ${((heap + wasm) / MB).toFixed(1)} MB, ` +
-          `${((heap + wasm) / file).toFixed(2)} × the store file of ${(file / MB).toFixed(1)} MB (target ≤ 2 ×)`,
+        `memory, ${records} records, ${moment}: JS heap ${(heap / MIB).toFixed(1)} MiB + WebAssembly ${(wasm / MIB).toFixed(1)} MiB = ${((heap + wasm) / MIB).toFixed(1)} MiB, ` +
+          `${((heap + wasm) / file).toFixed(2)} × the store file of ${(file / MIB).toFixed(1)} MiB (target ≤ 2 ×)`,
       );
     }
   }
