@@ -208,19 +208,22 @@ function _Row({ records, medicines, timeWidth }: { records: readonly Record[]; m
   );
 }
 
-/** The end of the cards read so far: reads the next page once it scrolls into view. */
+/** The end of the cards read so far: calls the latest `onShown` once it scrolls into view. */
 function _More({ onShown }: { onShown: () => void }) {
   const box = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(onShown);
   useEffect(() => {
+    latest.current = onShown;
+  });
+  useEffect(() => {
+    // Each page read mounts a new end (keyed by the records read), observed once.
     const observer = new IntersectionObserver((entries) => {
       if (!entries.some((e) => e.isIntersecting)) return;
       observer.disconnect();
-      onShown();
+      latest.current();
     });
     observer.observe(box.current!);
     return () => observer.disconnect();
-    // Each page mounts a new end (keyed by the records read), observed once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return <div ref={box} className="log-more" aria-hidden="true" />;
 }
