@@ -49,7 +49,7 @@ function _condition(medicines: readonly Medicine[], range: DayRange): Condition<
 }
 
 /** Records read for one chunk of rows: a chunk's work stays far below a long task of the page. */
-export const CSV_CHUNK = 2_000;
+export const CSV_CHUNK = 1_000;
 
 /** Rows of the export in the file's order, with how many of the `total` records are read so far. */
 export interface CsvChunk {
