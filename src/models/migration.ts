@@ -4,7 +4,6 @@
 // again would overwrite newer data); the failure goes to the crash reporter.
 import { GeneratedLocalizationsDelegate, Locale } from '../generated/i18n';
 import { crashReporter } from '../platform/analytics';
-import { TxMode } from '../platform/object_db';
 import { deviceLocale } from '../platform/locale';
 import { DateTime, duration } from '../utils/calendar_util';
 import { prefs } from '../utils/preferences';
@@ -122,14 +121,11 @@ export async function unitMigration(v: number): Promise<void> {
     await GeneratedLocalizationsDelegate.ensure(locale);
     const texts = GeneratedLocalizationsDelegate.load(locale);
     const names = [texts.s_unit_pill, ...(deviceLocale().split('_')[0] === 'ja' ? ['包'] : []), texts.s_unit_piece, texts.s_unit_ml, texts.s_unit_mg];
-    // One put each, in order, so each takes the next key; in one transaction, made durable once.
-    await DB.store.runInTransaction(TxMode.write, () => {
-      for (const name of names) {
-        const unit = new Unit();
-        unit.name = name;
-        void DB.units.put(unit);
-      }
-    });
+    for (const name of names) {
+      const unit = new Unit();
+      unit.name = name;
+      await DB.units.put(unit);
+    }
   }
   await DB.units.putMany(units);
 }
