@@ -37,6 +37,13 @@ export async function putStoreFile(page: Page, origin: string, records: number):
   await _putBytes(page, origin, readFileSync(benchStorePath(records)));
 }
 
+/** Waits until the page's thread has been idle a few times: the start-up's later work is over. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => requestIdleCallback(r, { timeout: 5_000 }));
+  });
+}
+
 /**
  * Milliseconds, by the page's clock, from `act` until `selector` matches. The clock starts when
  * the page receives the pointer going down or up, not before the checks Playwright makes ahead

@@ -1,5 +1,5 @@
 // Cold start to the first interactive Today tab: the production build on a first start and on
-// the 20,000- and 100,000-record stores, beside a bare Ionic tabs page built the same way; then
+// the 1,000-, 20,000- and 100,000-record stores, beside a bare Ionic tabs page built the same way; then
 // the store page opening the same stores with nothing else. The kinds of a test take turns, run
 // after run, so that the machine's load falls on all of them alike. Each run is a fresh browser
 // context (no cache, no storage); the figures are the page's own clock when the Today page and

@@ -1,4 +1,4 @@
-// The stores the browser figures start on: 20,000 and 100,000 records of 50 medicines with 200
+// The stores the browser figures start on: 1,000, 20,000 and 100,000 records of 50 medicines with 200
 // dose times and one member, brought up to date as start-up would, written to bench/.out.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { it } from 'vitest';

@@ -1,4 +1,4 @@
-// Object database figures in Node with 20,000 and 100,000 records, 50 medicines and 200 dose
+// Object database figures in Node with 1,000, 20,000 and 100,000 records, 50 medicines and 200 dose
 // times stored; the same puts in Chromium are in `store.pw.ts`.
 import { it } from 'vitest';
 import { medianMs, printFigure } from './figures';

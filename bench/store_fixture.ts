@@ -25,7 +25,7 @@ export async function putBenchData(memberIds: readonly string[], records = 20_00
 }
 
 /** The stores of the browser figures, written by `cold_start_store.bench.ts`: one per record count. */
-export const BENCH_STORE_SIZES = [20_000, 100_000] as const;
+export const BENCH_STORE_SIZES = [1_000, 20_000, 100_000] as const;
 
 export function benchStorePath(records: number): string {
   return new URL(`./.out/store_${records}.mdb`, import.meta.url).pathname;

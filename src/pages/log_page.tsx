@@ -16,13 +16,14 @@ import { tappable } from '../libs/modal/tappable';
 import { DB } from '../models/db';
 import { doseWidget } from '../models/dose_widget';
 import { Medicine } from '../models/medicine';
-import { Record } from '../models/record';
+import type { Record } from '../models/record';
 import { Unit } from '../models/unit';
 import { memberProvider } from '../providers/member_provider';
 import { useScreenAnalytics } from '../utils/analytics';
 import { CalendarUtil, DateTime } from '../utils/calendar_util';
 import { AppString } from '../utils/string';
 import { useUnitsWatch } from '../providers/unit_provider';
+import { LogPages } from './log_pages';
 import './log_page.css';
 
 /** The search criteria: the first and the last moment included (none: open), and the chosen medicine ids (empty: all). */
@@ -209,6 +210,26 @@ function _Row({ records, medicines, timeWidth }: { records: readonly Record[]; m
   );
 }
 
+/** The end of the cards read so far: calls the latest `onShown` once it scrolls into view. */
+function _More({ onShown }: { onShown: () => void }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(onShown);
+  useEffect(() => {
+    latest.current = onShown;
+  });
+  useEffect(() => {
+    // Each page read mounts a new end (keyed by the records read), observed once.
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      observer.disconnect();
+      latest.current();
+    });
+    observer.observe(box.current!);
+    return () => observer.disconnect();
+  }, []);
+  return <div ref={box} className="log-more" aria-hidden="true" />;
+}
+
 /** The first stored medicine of each id, deleted ones included. */
 function _medicinesById(): Map<string, Medicine> {
   const byId = new Map<string, Medicine>();
@@ -222,15 +243,18 @@ export function LogPage() {
   const member = useAtomValue(memberProvider);
   const [search, setSearch] = useState(() => new LogSerach());
   const [stamp, setStamp] = useState(() => DateTime.now());
-  const { groups, medicines } = useMemo(() => {
+  const { pages, medicines } = useMemo(() => {
     const ids = Medicine.findActive(member.id)
       .build()
       .find()
       .map((m) => m.id!);
-    return { groups: groupByDay(Record.findLog(ids, search.from, search.to, search.medicines)), medicines: _medicinesById() };
+    return { pages: new LogPages(ids, { from: search.from, to: search.to, medicines: [...search.medicines] }), medicines: _medicinesById() };
     // `stamp` renews the result when the search panel closes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [member, search, stamp]);
+  const [read, setRead] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const groups = useMemo(() => groupByDay(pages.records), [pages, read]);
   const timeWidth = AppString.textSize(AppSolvane.timeFormat({ hour: 11, minute: 10 }), { fontSize: 14, fontWeight: 700 }).width + 16;
   return (
     <>
@@ -258,6 +282,15 @@ export function LogPage() {
             {[...groups].map(([day, records]) => (
               <_Row key={day} records={records} medicines={medicines} timeWidth={timeWidth} />
             ))}
+            {!pages.done && (
+              <_More
+                key={pages.records.length}
+                onShown={() => {
+                  pages.more();
+                  setRead(pages.records.length);
+                }}
+              />
+            )}
           </div>
         )}
       </IonContent>

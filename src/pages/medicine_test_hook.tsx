@@ -94,6 +94,15 @@ export function installMedicineTestHook(): void {
       record.dose = options.dose ?? null;
       await record.put();
     },
+    /** Stores records of the medicine taken at each moment, in one write. */
+    putRecords: async (medicineId: string, takeAts: readonly string[]) => {
+      await DB.records.putMany(
+        takeAts.map((at) => {
+          const takeAt = DateTime.tryParse(at)!;
+          return Object.assign(new IntakeRecord({ medicineId, recordAt: takeAt, takeAt }), { id: crypto.randomUUID() });
+        }),
+      );
+    },
     setting: async (values: _Plain) => {
       const state = appStore.get(settingProvider);
       Object.assign(state.setting, values);

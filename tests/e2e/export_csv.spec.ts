@@ -58,6 +58,31 @@ test.describe('CSV export', () => {
     expect(await hook(page, 'files', 'list', tmp)).toEqual(['Tavolin_csv_20260120.csv']);
   });
 
+  test('Create shows its progress on the overlay over the whole screen, rising from 0 to 1, and dismisses it once the file is shared', async ({ page }) => {
+    await seed(page, true);
+    await hook(page, 'loadingOverlay', 'resetHistory');
+    // Noted as it happens: the overlay may come and go between two checks of a test.
+    await page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        const overlay = document.querySelector('.loading-progress[aria-label="CSV"]');
+        if (overlay?.querySelector('ion-progress-bar') == null) return;
+        // Over the whole screen, not only over the sheet that runs the export.
+        const box = overlay.getBoundingClientRect();
+        (window as unknown as { __progressShown?: boolean }).__progressShown = box.top === 0 && box.height === window.innerHeight && box.width === window.innerWidth;
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    });
+    const { bytes } = await exportCsv(page, null);
+    expect(bytes.toString('utf8').split('\r\n')).toHaveLength(6);
+    await expect.poll(() => hook(page, 'loadingOverlay', 'shown')).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { __progressShown?: boolean }).__progressShown)).toBe(true);
+    const progress = await hook<number[]>(page, 'loadingOverlay', 'progress');
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress.every((v, i) => i === 0 || v >= progress[i - 1]!)).toBe(true);
+  });
+
   test('a range of one day keeps that day up to 23:59', async ({ page }) => {
     await seed(page, true);
     await hook(page, 'nav', 'openSheet', 'CsvModal', {});

@@ -261,6 +261,25 @@ test.describe('log', () => {
     await closeSearch(page);
     await expect(lines(page)).toHaveCount(3);
   });
+
+  test('a long log reads its older days as the list scrolls to them, each day whole, the oldest last', async ({ page }) => {
+    await startFixed(page, '2026-03-10T12:00:00+01:00');
+    await seed(page, { fields: { name: 'A' } });
+    await seed(page, { fields: { name: 'B' } });
+    // 200 days up to 9 March, each with a record of A and of B: more than the first page holds.
+    const takeAts = Array.from({ length: 200 }, (_, i) => `${new Date(Date.UTC(2026, 2, 9 - i)).toISOString().slice(0, 10)}T08:00:00.000`);
+    for (const name of ['A', 'B']) await hook(page, 'medicine', 'putRecords', (await byName(page, name)).id, takeAts);
+    await openLog(page);
+    const cards = top(page).locator('.log-day');
+    await expect(days(page).first()).toHaveText('Mon, Mar 9');
+    await expect(cards).toHaveCount(150);
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect(cards).toHaveCount(200);
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect(cards.last().locator('.log-day-title')).toHaveText('Fri, Aug 22, 2025');
+    await expect(cards.last().locator('.log-line-medicine')).toHaveText(['A', 'B']);
+    await expect(top(page).locator('.log-more')).toHaveCount(0);
+  });
 });
 
 for (const locale of ['en-US', 'ja-JP']) {

@@ -3,6 +3,7 @@
 // every way out. The screen that runs such operations mounts `LoadingOverlayView`.
 import { IonLoading, IonProgressBar } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import './loading_overlay.css';
 
@@ -46,19 +47,35 @@ export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Runs `work` under the progress overlay with `status`, from 0; `work` reports each new value
+ * (0 to 1). The overlay is dismissed however `work` ends.
+ */
+export async function withProgress<T>(status: string, work: (progress: (value: number) => void) => Promise<T>): Promise<T> {
+  loadingOverlay.showProgress(status, 0);
+  try {
+    return await work((value) => loadingOverlay.showProgress(status, value));
+  } finally {
+    loadingOverlay.dismiss();
+  }
+}
+
 export function LoadingOverlayView() {
   const shown = useSyncExternalStore(loadingOverlay.addListener, loadingOverlay.current, loadingOverlay.current);
   return (
     <>
       <IonLoading isOpen={shown?.kind === 'loading'} cssClass="app-loading" spinner="circular" />
-      {shown?.kind === 'progress' && (
-        <div className="loading-progress" role="dialog" aria-modal="true" aria-label={shown.status}>
-          <div className="loading-progress-box">
-            <p>{shown.status}</p>
-            <IonProgressBar value={shown.value} />
-          </div>
-        </div>
-      )}
+      {shown?.kind === 'progress' &&
+        // Over the whole screen, as the spinner is, wherever the view is mounted (a sheet too).
+        createPortal(
+          <div className="loading-progress" role="dialog" aria-modal="true" aria-label={shown.status}>
+            <div className="loading-progress-box">
+              <p>{shown.status}</p>
+              <IonProgressBar value={shown.value} />
+            </div>
+          </div>,
+          document.body,
+        )}
     </>
   );
 }

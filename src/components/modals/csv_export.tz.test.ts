@@ -8,7 +8,7 @@ import { Record } from '../../models/record';
 import { Unit } from '../../models/unit';
 import { setDefaultLocale } from '../../platform/locale';
 import { DateTime } from '../../utils/calendar_util';
-import { csvField, csvFileName, csvRows, csvText, type DayRange } from './csv_export';
+import { csvBytes, csvField, csvFileName, csvRowChunks, csvRows, csvText, type DayRange } from './csv_export';
 
 const en = GeneratedLocalizationsDelegate.load(resolveLocale(['en_US']));
 const ALL: DayRange = { start: null, end: null };
@@ -116,6 +116,59 @@ describe('csvRows', () => {
     const rows = csvRows([only], ALL, en);
     expect(rows.map((r) => r.length)).toEqual([4, 4]);
     expect(csvText(rows).split('\r\n')[1]).toBe('5.1.2026 08:00,Alpha,Done,"1,5mg"');
+  });
+});
+
+describe('chunks', () => {
+  // Two members; records out of store order, three of them at one millisecond.
+  async function household() {
+    const alice = await member('Alice', 2);
+    const bob = await member('Bob', 1);
+    const a = await medicine(alice, 'A', { unitId: mg });
+    const b = await medicine(bob, 'B, "b"');
+    for (const [m, day, hour] of [
+      [a, 6, 8],
+      [a, 4, 8],
+      [b, 5, 12],
+      [a, 5, 8],
+      [a, 5, 8],
+      [b, 3, 7],
+      [a, 5, 8],
+      [a, 7, 23],
+    ] as const) {
+      await record(m, DateTime.local(2026, 1, day, hour), { dose: hour / 4 });
+    }
+    return Member.getMembers();
+  }
+
+  it('put together, are the rows of the whole export, header alone first, counting the records read', async () => {
+    const members = await household();
+    const whole = [...csvRowChunks(members, ALL, en, 1_000)];
+    expect(whole.map((c) => c.rows.length)).toEqual([1, 6, 2]);
+    for (const size of [1, 2, 3]) {
+      const chunks = [...csvRowChunks(members, ALL, en, size)];
+      expect(
+        chunks.flatMap((c) => c.rows),
+        `chunks of ${size}`,
+      ).toEqual(whole.flatMap((c) => c.rows));
+      expect(chunks.map((c) => c.done)).toEqual([...chunks.map((c) => c.done)].sort((x, y) => x - y));
+      expect(chunks.at(-1)).toMatchObject({ done: 8, total: 8 });
+      // The three records of one millisecond stay in one chunk.
+      expect(chunks.some((c) => c.rows.filter((r) => r[1] === '1/5/2026 08:00').length === 3)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['every record', ALL],
+    ['one day', { start: DateTime.local(2026, 1, 5), end: DateTime.local(2026, 1, 5) }],
+    ['a range without records', { start: DateTime.local(2027, 1, 1), end: null }],
+  ])('give the bytes of the whole text for %s, the progress rising to 1', async (_name, range) => {
+    const members = await household();
+    const progress: number[] = [];
+    const bytes = await csvBytes(members, range, en, (v) => progress.push(v));
+    expect(bytes).toEqual(new TextEncoder().encode(csvText(csvRows(members, range, en))));
+    expect(progress).toEqual([...progress].sort((x, y) => x - y));
+    expect(progress.at(-1)).toBe(1);
   });
 });
 

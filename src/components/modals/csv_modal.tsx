@@ -1,6 +1,6 @@
 // The CSV sheet: the range of days (a month view with range selection over a transparent
 // barrier; closing it without a pick means every record) and Create, which writes and shares the
-// file without closing the sheet.
+// file without closing the sheet, its progress on the progress overlay.
 import { IonButton, IonIcon } from '@ionic/react';
 import { AppSolvane } from 'app_solvane';
 import { useAtomValue } from 'jotai';
@@ -10,6 +10,7 @@ import { useI18n } from '../../generated/i18n';
 import { showFloatingModalBottomSheet, useBuildContext, type BuildContext, type Ref } from '../../libs/modal/floating_modal';
 import { membersProvider } from '../../providers/member_provider';
 import { CalendarUtil, DateTime } from '../../utils/calendar_util';
+import { LoadingOverlayView, withProgress } from '../dialog/loading_overlay';
 import { exportCsv, type DayRange } from './csv_export';
 import './export_sheet.css';
 
@@ -82,7 +83,7 @@ function _ShowCsvModal({ ref }: { ref: Ref }) {
   const members = useAtomValue(membersProvider, { store: ref });
   const [range, setRange] = useState<DayRange | null>(null);
   const [panel, setPanel] = useState(false);
-  const create = () => void exportCsv(members, range ?? { start: null, end: null }, context.texts, DateTime.now());
+  const create = () => void withProgress('CSV', (progress) => exportCsv(members, range ?? { start: null, end: null }, context.texts, DateTime.now(), progress));
   return (
     <div className="export-sheet">
       <h2 className="export-title">CSV</h2>
@@ -102,6 +103,7 @@ function _ShowCsvModal({ ref }: { ref: Ref }) {
       <IonButton className="export-create" onClick={create}>
         {i18n.common_create}
       </IonButton>
+      <LoadingOverlayView />
     </div>
   );
 }

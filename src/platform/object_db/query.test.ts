@@ -81,4 +81,21 @@ describe('queries', () => {
     expect(q.count()).toBe(4);
     expect(store.box(Medicine).query(Medicine_.memberId.equals('nobody')).build().findFirst()).toBeNull();
   });
+
+  it.each([
+    ['an ascending walk', 0],
+    ['a descending walk', Order.descending],
+  ])('finds the same rows in the same order on %s of an index, the other conditions filtering', (_name, flags) => {
+    const found = (walk: number, limit: number) => {
+      const q = store
+        .box(Medicine)
+        .query(Medicine_.memberId.oneOf(['ann', 'ben']).and(Medicine_.sort.greaterOrEqual(2).or(Medicine_.id.equals('id-e'))))
+        .order(Medicine_.sort, flags | walk)
+        .build();
+      q.limit = limit;
+      return q.find().map((m) => m.name);
+    };
+    for (const limit of [0, 2]) expect(found(Order.walkIndex, limit)).toEqual(found(0, limit));
+    expect(found(Order.walkIndex, 0)).toEqual(flags === 0 ? ['a', 'c', 'd', 'b'] : ['b', 'a', 'c', 'd']);
+  });
 });

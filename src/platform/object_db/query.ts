@@ -12,8 +12,11 @@ export abstract class Condition<E> {
 
   constructor(readonly entity: string) {}
 
-  /** The SQL of the condition; its values are appended to `params`. */
-  abstract toSql(params: SqlValue[]): string;
+  /**
+   * The SQL of the condition; its values are appended to `params`. Columns other than `walked`
+   * (when given) are written so that the engine takes no index of theirs.
+   */
+  abstract toSql(params: SqlValue[], walked?: string): string;
 
   and(other: Condition<E>): Condition<E> {
     return new _Group<E>(this.entity, 'AND', [this, other]);
@@ -36,8 +39,8 @@ class _Group<E> extends Condition<E> {
     }
   }
 
-  toSql(params: SqlValue[]): string {
-    return `(${this._parts.map((p) => p.toSql(params)).join(` ${this._op} `)})`;
+  toSql(params: SqlValue[], walked?: string): string {
+    return `(${this._parts.map((p) => p.toSql(params, walked)).join(` ${this._op} `)})`;
   }
 }
 
@@ -51,8 +54,8 @@ class _Compare<E> extends Condition<E> {
     super(entity);
   }
 
-  toSql(params: SqlValue[]): string {
-    const col = quoteName(this._column);
+  toSql(params: SqlValue[], walked?: string): string {
+    const col = walked === undefined || walked === this._column ? quoteName(this._column) : `+${quoteName(this._column)}`;
     switch (this._op) {
       case 'IS NULL':
         return `${col} IS NULL`;
@@ -129,6 +132,12 @@ export class QueryBooleanProperty<E> extends QueryProperty<E> {
 
 export const Order = {
   descending: 1,
+  /**
+   * The rows come in the order of this property's index, the conditions only filtering them on
+   * the way, so that a query with a limit stops after its first rows however many match (the
+   * engine would otherwise gather every match through another index and sort them all).
+   */
+  walkIndex: 2,
 } as const;
 
 /** What a query needs of its box. */
@@ -143,6 +152,7 @@ export interface QuerySource<T> {
 
 export class QueryBuilder<T> {
   private readonly _orders: string[] = [];
+  private _walked: string | undefined;
 
   constructor(
     private readonly _source: QuerySource<T>,
@@ -157,12 +167,13 @@ export class QueryBuilder<T> {
   order(property: QueryProperty<T>, flags = 0): this {
     if (property.entity !== this._source.entity.name) throw new Error(`${property.entity}.${property.column} cannot order ${this._source.entity.name}`);
     this._orders.push(`${quoteName(property.column)} ${(flags & Order.descending) !== 0 ? 'DESC' : 'ASC'}`);
+    if ((flags & Order.walkIndex) !== 0) this._walked = property.column;
     return this;
   }
 
   build(): Query<T> {
     const params: SqlValue[] = [];
-    const where = this._condition === null ? '' : ` WHERE ${this._condition.toSql(params)}`;
+    const where = this._condition === null ? '' : ` WHERE ${this._condition.toSql(params, this._walked)}`;
     const key = quoteName(keyProperty(this._source.entity).name);
     const orderBy = ` ORDER BY ${[...this._orders, `${key} ASC`].join(', ')}`;
     return new Query<T>(this._source, where, params, orderBy);

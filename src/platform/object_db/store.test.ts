@@ -301,6 +301,20 @@ describe('writes', () => {
     expect((await openStore(dir)).box(Unit).count()).toBe(0);
   });
 
+  it('grows a store opened from its file past the spare room of its image, in one commit and in many, keeping every object', async () => {
+    const dir = await newDir();
+    const names = (n: number, from: number) => Array.from({ length: n }, (_, i) => `${from + i}`.padEnd(2000, 'x'));
+    await (await openStore(dir)).box(Unit).putMany(names(100, 0).map(unit));
+    open.pop()!.close();
+    const box = (await openStore(dir)).box(Unit);
+    // 1,000 names of 2,000 characters take about twice the spare room of a small image.
+    await box.putMany(names(600, 100).map(unit));
+    for (let i = 0; i < 4; i++) await box.putMany(names(100, 700 + 100 * i).map(unit));
+    const all = names(1100, 0);
+    expect(box.getAll().map((u) => u.name)).toEqual(all);
+    expect(await unitsOnDisk(dir)).toEqual(all);
+  });
+
   it('folds the log into data.mdb once the store is idle: then data.mdb alone is the whole store', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

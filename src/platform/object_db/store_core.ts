@@ -65,6 +65,20 @@ function _fillColumns(db: Database, entity: ModelEntity, added: readonly ModelPr
 }
 
 /**
+ * Room the image's buffer has beyond the image: the engine doubles a full buffer when the
+ * database grows, and the engine's memory never shrinks, so a session's writes fit without that.
+ */
+function _imageRoom(size: number): number {
+  return Math.max(1 << 20, Math.ceil(size / 16));
+}
+
+/**
+ * Pages that the engine keeps decoded beside the image, which holds them all already: a few, as
+ * a copy from memory costs next to nothing (the engine's own default keeps 16 MiB of them).
+ */
+const _CACHE_KIB = 2048;
+
+/**
  * An in-memory database over a copy of `bytes` (empty when none), held in one buffer that can
  * be serialised without copying; with `check`, a file that is no store file is refused.
  */
@@ -84,9 +98,12 @@ function _memoryDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array | null, check
 function _load(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array | null): void {
   const capi = sqlite3.capi;
   const size = bytes?.byteLength ?? 0;
-  const pointer = bytes === null || size === 0 ? sqlite3.wasm.alloc(8) : sqlite3.wasm.allocFromTypedArray(bytes);
-  const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, size, size, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+  const room = size === 0 ? 8 : size + _imageRoom(size);
+  const pointer = sqlite3.wasm.alloc(room);
+  if (bytes !== null && size > 0) sqlite3.wasm.heap8u().set(bytes, pointer);
+  const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, size, room, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
   if (rc !== 0) throw new Error(`the database engine refused the image (code ${rc})`);
+  db.exec(`PRAGMA cache_size = -${_CACHE_KIB}`);
 }
 
 /** A copy of the store image `bytes` under the image id `imageId`. */

@@ -1,6 +1,7 @@
 // Host timers for the code above the platform layer. `delay` resolves once the time has
 // passed; `startTimer` calls back once unless cancelled first. Fake clocks in tests (Vitest,
-// Playwright) drive both because they read the host's timer at each call.
+// Playwright) drive both because they read the host's timer at each call. `nextTask` hands the
+// thread back to the host for one turn, clock or none.
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
@@ -47,4 +48,23 @@ export function whenIdle(callback: () => void, timeout = 2000): Timer {
     const handle = globalThis.requestIdleCallback(run, { timeout });
     return () => globalThis.cancelIdleCallback(handle);
   }, callback);
+}
+
+const _scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+
+/**
+ * Resolves in a later task, after the host has had its turn (input, drawing): the pause between
+ * the chunks of a long piece of work. Neither clamped like a nested zero timeout nor held by a
+ * paused fake clock.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof _scheduler?.yield === 'function') return _scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
