@@ -21,6 +21,8 @@ export interface DropDownOverlayButtonProps {
 }
 
 interface _Anchor {
+  /** The button's name when it opened, which names the panel too. */
+  name: string;
   left: number;
   top: number;
   width: number;
@@ -42,7 +44,7 @@ export function DropDownOverlayButton({ label, ariaLabel, panel, onClose, window
     const r = button.current?.getBoundingClientRect();
     if (r === undefined) return;
     setAbove(false);
-    setAnchor({ left: r.left, top: r.top, width: r.width, height: r.height });
+    setAnchor({ name: ariaLabel ?? button.current?.textContent ?? '', left: r.left, top: r.top, width: r.width, height: r.height });
   };
   useLayoutEffect(() => {
     if (anchor === null || panelRef.current === null) return;
@@ -80,6 +82,7 @@ export function DropDownOverlayButton({ label, ariaLabel, panel, onClose, window
               ref={panelRef}
               className="drop-down-panel"
               role="dialog"
+              aria-label={anchor.name}
               style={{ left: sideInset, right: sideInset, ...(above ? { bottom: window.innerHeight - anchor.top + _GAP } : { top: anchor.top + anchor.height + _GAP }) }}
               onClick={(e) => e.stopPropagation()}
             >

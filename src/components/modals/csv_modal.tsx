@@ -107,5 +107,5 @@ function _ShowCsvModal({ ref }: { ref: Ref }) {
 }
 
 export async function showCscModal(context: BuildContext, ref: Ref): Promise<void> {
-  await showFloatingModalBottomSheet((_sheet, r) => <_ShowCsvModal ref={r} />, context, ref);
+  await showFloatingModalBottomSheet((_sheet, r) => <_ShowCsvModal ref={r} />, context, ref, { label: 'CSV' });
 }

@@ -7,5 +7,9 @@ import { showFloatingModalBottomSheet, type BuildContext, type Ref } from '../..
 export async function showMemoModal(context: BuildContext, memo: Memo, ref: Ref): Promise<void> {
   const m = await import('./memo_modal_view');
   const rule = m.memoCloseRule(context);
-  await showFloatingModalBottomSheet(() => <m.ShowMemoModal memo={memo} rule={rule} />, context, ref, { backgroundColor: 'transparent', canDismiss: rule.ask });
+  await showFloatingModalBottomSheet(() => <m.ShowMemoModal memo={memo} rule={rule} />, context, ref, {
+    backgroundColor: 'transparent',
+    canDismiss: rule.ask,
+    label: context.texts.s_app_memo,
+  });
 }

@@ -5,5 +5,5 @@ import type { DateTime } from '../../utils/calendar_util';
 /** Shows the sheet; completes when it has closed. */
 export async function showTimelineModal(context: BuildContext, day: DateTime, medicineIds: readonly string[], ref: Ref): Promise<void> {
   const { TimelinePage } = await import('./timeline_view');
-  await showFloatingModalBottomSheet(() => <TimelinePage day={day} medicineIds={medicineIds} />, context, ref, { verticalPadding: 4 });
+  await showFloatingModalBottomSheet(() => <TimelinePage day={day} medicineIds={medicineIds} />, context, ref, { verticalPadding: 4, label: context.texts.s_timeline });
 }
