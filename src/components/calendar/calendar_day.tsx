@@ -96,16 +96,10 @@ export function CalendarDay({ day, month, now, selected, content, markSize, marg
           (groups ?? []).flatMap((g) => g.todos.map((t) => t.medicine)),
           (m) => m.localId,
         ).sort((a, b) => b.sort - a.sort || (b.localId ?? 0) - (a.localId ?? 0));
-  // The date, the names shown, then the states the cell shows by colour and marks.
-  const label = [
-    day.format({ month: 'long', day: 'numeric' }),
-    ...medicines.map((m) => m.name),
-    isToday ? i18n.common_today : null,
-    isSelected ? i18n.s_day_selected : null,
-    _statusText(i18n, status),
-    hasMemos ? i18n.s_app_memo : null,
-  ]
-    .filter((part) => part !== null && part !== '')
+  const date = day.format({ month: 'long', day: 'numeric' });
+  // The states the cell shows by colour and marks.
+  const states = [isToday ? i18n.common_today : null, isSelected ? i18n.s_day_selected : null, _statusText(i18n, status), hasMemos ? i18n.s_app_memo : null]
+    .filter((part) => part !== null)
     .join(', ');
   const common = {
     className: mode === CalendarDisplayEnum.TEXT ? 'calendar-day calendar-day-text' : 'calendar-day calendar-day-dot',
@@ -115,12 +109,13 @@ export function CalendarDay({ day, month, now, selected, content, markSize, marg
     'data-selected': isSelected,
     ...tappable(onTap),
     ...(gridCell ? { role: 'gridcell', 'aria-selected': isSelected } : { 'aria-current': isSelected ? ('date' as const) : undefined }),
-    'aria-label': label,
   };
   if (mode === CalendarDisplayEnum.TEXT) {
+    // Named by what it shows, between the date and the states read only aloud.
     return (
       <div {...common}>
-        <div className="calendar-text-box" aria-hidden="true" style={isSelected ? { outline: `0.8px solid ${_RING}` } : undefined}>
+        <span className="calendar-day-aloud">{`${date}, `}</span>
+        <div className="calendar-text-box" style={isSelected ? { outline: `0.8px solid ${_RING}` } : undefined}>
           {hasMemos && <span className="calendar-memo-mark calendar-memo-mark-text" style={{ width: markSize, height: markSize }} />}
           <div className="calendar-text-head">
             <span className="calendar-day-number" style={numberStyle}>
@@ -138,11 +133,12 @@ export function CalendarDay({ day, month, now, selected, content, markSize, marg
             );
           })}
         </div>
+        {states !== '' && <span className="calendar-day-aloud">{`, ${states}`}</span>}
       </div>
     );
   }
   return (
-    <div {...common}>
+    <div {...common} aria-label={states === '' ? date : `${date}, ${states}`}>
       <div className="calendar-dot-box" aria-hidden="true" style={{ margin }}>
         <CirclePainter color={mode === CalendarDisplayEnum.SIMPLE ? color : null} selected={isSelected} />
         {hasMemos && <span className="calendar-memo-mark" style={{ width: markSize, height: markSize, background: _MEMO_GREEN }} />}
