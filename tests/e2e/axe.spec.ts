@@ -86,8 +86,14 @@ function onTab(tab: number, open: (page: Page, locale: string) => Promise<unknow
   };
 }
 
-/** The household with the declared page `name` pushed over the tabs, then `then` on it. */
-function householdPage(name: string, props: Record<string, unknown> = {}, then?: (page: Page, locale: string) => Promise<unknown>, shown?: (page: Page) => Locator): State['open'] {
+/** The household with the declared page `name` pushed over the tabs, then `then` on it; `pushes` when `then` pushes another page. */
+function householdPage(
+  name: string,
+  props: Record<string, unknown> = {},
+  then?: (page: Page, locale: string) => Promise<unknown>,
+  shown?: (page: Page) => Locator,
+  pushes = false,
+): State['open'] {
   return async (page, locale) => {
     await startHousehold(page);
     await hook(page, 'nav', 'openPage', name, props);
@@ -95,7 +101,7 @@ function householdPage(name: string, props: Record<string, unknown> = {}, then?:
     if (then === undefined) return;
     await then(page, locale);
     await expect((shown ?? sheet)(page).first()).toBeVisible();
-    await (shown === undefined ? settled(page) : pageOnTop(page));
+    await (pushes ? pageOnTop(page) : settled(page));
   };
 }
 
@@ -262,7 +268,8 @@ const STATES: State[] = [
       'OssLicensesPage',
       {},
       (page) => topPage(page).getByRole('button').nth(1).click(),
-      (page) => page.locator('.ion-page:not(.ion-page-hidden)').nth(2),
+      (page) => page.locator('.oss-single'),
+      true,
     ),
   },
   { name: 'log page', open: householdPage('LogPage') },

@@ -53,6 +53,7 @@ export function PasscodeCreate({ isOpen, onDone }: { isOpen: boolean; onDone: (p
       ref={modal}
       isOpen={isOpen}
       className="passcode-create"
+      role="dialog"
       aria-label={i18n.common_passcode}
       onWillPresent={() => {
         result.current = null;
@@ -61,21 +62,18 @@ export function PasscodeCreate({ isOpen, onDone }: { isOpen: boolean; onDone: (p
       onDidDismiss={() => onDone(result.current)}
     >
       {isOpen && (
-        // The keypad as the dialog's one region; the wrapper takes no room of its own.
-        <div className="passcode-create-body" role="region" aria-label={i18n.common_passcode}>
-          <LockKeypad
-            title={first === null ? i18n.common_passcode_enter : i18n.common_passcode_enter_confirm}
-            digits={_DIGITS}
-            entered={entered.length}
-            misses={misses}
-            onPress={press}
-            emptyRightKey={
-              <button type="button" className="lock-key passcode-create-close" onClick={() => void modal.current?.dismiss()}>
-                {i18n.common_close}
-              </button>
-            }
-          />
-        </div>
+        <LockKeypad
+          title={first === null ? i18n.common_passcode_enter : i18n.common_passcode_enter_confirm}
+          digits={_DIGITS}
+          entered={entered.length}
+          misses={misses}
+          onPress={press}
+          emptyRightKey={
+            <button type="button" className="lock-key passcode-create-close" onClick={() => void modal.current?.dismiss()}>
+              {i18n.common_close}
+            </button>
+          }
+        />
       )}
     </IonModal>
   );
