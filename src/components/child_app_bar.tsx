@@ -10,6 +10,7 @@ import type { BuildContext, Ref } from '../libs/modal/floating_modal';
 import type { Member } from '../models/member';
 import { memberProvider, membersProvider } from '../providers/member_provider';
 import { prefs } from '../utils/preferences';
+import { AppString } from '../utils/string';
 import './child_app_bar.css';
 import { loadingOverlay } from '../libs/nav/modal_layers';
 
@@ -64,6 +65,6 @@ export async function showChildSelectModal(context: BuildContext, ref: Ref, sele
   const { showSelectModal } = await loadingOverlay(import('../libs/modal/select_modal'));
   const members = ref.get(membersProvider);
   const items = new Map<string, ReactNode>(members.map((m) => [m.id!, <div className="child-select-row">{m.getName(context.texts)}</div>]));
-  const id = await showSelectModal(context, items, ref, selected?.id ?? null);
+  const id = await showSelectModal(context, items, ref, selected?.id ?? null, AppString.replaceTag(context.texts.common_select_x, [context.texts.s_user_name]));
   return id === null ? null : (members.find((m) => m.id === id) ?? null);
 }

@@ -525,6 +525,21 @@ export class I18n {
   get s_timeline(): string {
     return 'Timeline';
   }
+  get s_day_all_taken(): string {
+    return 'All taken';
+  }
+  get s_day_partly_taken(): string {
+    return 'Partly taken';
+  }
+  get s_day_not_taken(): string {
+    return 'Not taken';
+  }
+  get s_day_skipped(): string {
+    return 'Skipped';
+  }
+  get s_day_selected(): string {
+    return 'Selected';
+  }
   get s_notification_setting(): string {
     return 'Notification setting';
   }

@@ -114,8 +114,8 @@ const placeholders = (text: string) => text.match(/<x\d*\/>|<xt\/>|<xp\/>/g) ?? 
 describe('the text table', () => {
   afterEach(() => vi.unstubAllEnvs());
 
-  it('has 185 keys and en_US shows exactly the English texts', () => {
-    expect(keys).toHaveLength(185);
+  it('has 190 keys and en_US shows exactly the English texts', () => {
+    expect(keys).toHaveLength(190);
     const en = load('en_US');
     for (const key of keys) expect(en[key], key).toBe(english[key]);
   });

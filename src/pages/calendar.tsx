@@ -155,6 +155,7 @@ function _CalendarPage({ selectedDay, onDate }: CalendarPageProps) {
       ),
       context,
       ref,
+      { label: CalendarUtil.yMMMd(d) },
     ).catch(errorGuard);
   };
   const calendar = (

@@ -104,7 +104,7 @@ function _ShowChildEditModal({ member }: { member: Member | null }) {
 
 /** Opens the member sheet on `member`, or on a new member when none; completes when it closes. */
 export async function showChildEditModal(context: BuildContext, ref: Ref, { member }: { member?: Member | null } = {}): Promise<void> {
-  await showFloatingModalBottomSheet(() => <_ShowChildEditModal member={member ?? null} />, context, ref);
+  await showFloatingModalBottomSheet(() => <_ShowChildEditModal member={member ?? null} />, context, ref, { label: context.texts.s_user_add });
 }
 
 export function ChildPage() {

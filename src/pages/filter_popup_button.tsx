@@ -44,8 +44,16 @@ export function FilterPopupButton({ selected, color = null, activeColor = null, 
       <button type="button" className="filter-popup-button" aria-label={i18n.s_medicine} aria-haspopup="listbox" onClick={(e) => setEvent(e.nativeEvent)}>
         <IonIcon icon={funnel} aria-hidden="true" style={{ color: selected.length === 0 ? (color ?? '#fff') : (activeColor ?? '#ffb300') }} />
       </button>
-      <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)} className="filter-popup" alignment="start">
-        <div className="filter-popup-list" role="listbox" aria-multiselectable="true">
+      <IonPopover
+        isOpen={event !== null}
+        event={event ?? undefined}
+        onDidDismiss={() => setEvent(null)}
+        className="filter-popup"
+        alignment="start"
+        role="dialog"
+        aria-label={i18n.s_medicine}
+      >
+        <div className="filter-popup-list" role="listbox" aria-multiselectable="true" aria-label={i18n.s_medicine}>
           {medicines.map((m) => (
             <FilterPopupItem key={m.id} medicine={m} selected={own.current.length > 0 && own.current.includes(m.id!)} onChange={(on) => toggle(m.id!, on)} />
           ))}

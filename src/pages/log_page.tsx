@@ -201,7 +201,9 @@ function _Row({ records, medicines, timeWidth }: { records: readonly Record[]; m
     <div ref={box} className="log-day" style={shown ? undefined : { minHeight: 40 + 28 * records.length }}>
       {shown && (
         <>
-          <div className="log-day-title">{CalendarUtil.yMMMd(sorted[0]!.takeAt, true)}</div>
+          <div className="log-day-title" role="heading" aria-level={2}>
+            {CalendarUtil.yMMMd(sorted[0]!.takeAt, true)}
+          </div>
           <div className="log-day-divider" />
           {sorted.map((r, i) => _line(r, medicines.get(r.medicineId), i === 0 || !CalendarUtil.isSameMinute(sorted[i - 1]!.takeAt, r.takeAt), timeWidth, texts))}
         </>
@@ -278,7 +280,8 @@ export function LogPage() {
             <span>{texts.s_log_empty}</span>
           </div>
         ) : (
-          <div className="log-days">
+          // Focusable, so that the keyboard can scroll the log.
+          <div className="log-days" role="region" aria-label={texts.s_log_title} tabIndex={0}>
             {[...groups].map(([day, records]) => (
               <_Row key={day} records={records} medicines={medicines} timeWidth={timeWidth} />
             ))}

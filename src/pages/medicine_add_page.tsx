@@ -242,9 +242,9 @@ export function MedicineAddPage(props: MedicineAddPageProps) {
   }, [state]);
   const m = state.medicine;
   const run = (op: () => Promise<void>) => void state.guarded(texts, op).catch(errorGuard);
-  const openSheet = async (content: ReactNode) => {
+  const openSheet = async (content: ReactNode, label: string) => {
     AppKeyboard.dismiss();
-    await showFloatingModalBottomSheet(() => content, context, store);
+    await showFloatingModalBottomSheet(() => content, context, store, { label });
     rebuild();
   };
   const onAlarmsChanged = () => {
@@ -259,8 +259,8 @@ export function MedicineAddPage(props: MedicineAddPageProps) {
           <IonInput className="medicine-add-name" label={texts.s_medicine_name} labelPlacement="stacked" value={m.name} onIonInput={(e) => (m.name = e.detail.value ?? '')} />
           <_Alarms medicine={m} alarms={state.alarms} removedAlarms={state.removedAlarms} onChanged={onAlarmsChanged} />
           <_Schedule open={state.alarms.length > 0}>
-            <FormLabel label={texts.common_frequency} value={m.frequencyText(texts)} onTap={() => openSheet(<ShowFrequencyModal medicine={m} />)} />
-            <FormLabel label={texts.common_duration} value={m.periodText()} onTap={() => openSheet(<ShowPeriodyModal medicine={m} />)} />
+            <FormLabel label={texts.common_frequency} value={m.frequencyText(texts)} onTap={() => openSheet(<ShowFrequencyModal medicine={m} />, texts.common_frequency)} />
+            <FormLabel label={texts.common_duration} value={m.periodText()} onTap={() => openSheet(<ShowPeriodyModal medicine={m} />, texts.common_duration)} />
             <div className="medicine-add-switch">
               <span>{texts.common_notification}</span>
               <IonToggle
@@ -288,7 +288,7 @@ export function MedicineAddPage(props: MedicineAddPageProps) {
               />
             </div>
           </div>
-          <FormLabel label={texts.s_inventory} value={formatNumber(m.inventory, 2)} onTap={() => openSheet(<InventoryModal medicine={m} />)} />
+          <FormLabel label={texts.s_inventory} value={formatNumber(m.inventory, 2)} onTap={() => openSheet(<InventoryModal medicine={m} />, texts.s_inventory)} />
           <div className="medicine-add-note-title">
             <IonIcon icon={documentTextOutline} aria-hidden="true" />
             {texts.s_app_memo}

@@ -97,7 +97,7 @@ function _ShowAlramModal({ medicine, alarm, onChanged }: { medicine: Medicine; a
 
 /** Opens the dose-time sheet on `alarm`; completes when it closes. */
 export async function showAlramModal(context: BuildContext, ref: Ref, alarm: Alarm, medicine: Medicine, onChanged: _OnChanged): Promise<void> {
-  await showFloatingModalBottomSheet(() => <_ShowAlramModal medicine={medicine} alarm={alarm} onChanged={onChanged} />, context, ref);
+  await showFloatingModalBottomSheet(() => <_ShowAlramModal medicine={medicine} alarm={alarm} onChanged={onChanged} />, context, ref, { label: context.texts.common_time });
 }
 
 /** The dose box's text: the dose and, when the medicine has a unit, its name. */

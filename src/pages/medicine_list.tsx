@@ -11,7 +11,6 @@ import { useEffect, useReducer, useRef, useState, type CSSProperties, type React
 import { errorGuard } from '../error_routing';
 import { useI18n } from '../generated/i18n';
 import { useBuildContext } from '../libs/modal/floating_modal';
-import { tappable } from '../libs/modal/tappable';
 import { formatNumber } from '../libs/modal/wheel_rows';
 import { push } from '../libs/nav/navigator';
 import type { Alarm } from '../models/alarm';
@@ -61,7 +60,8 @@ function _Line({ label, children }: { label: string; children: ReactNode }) {
 
 type _Source = StockSource<Alarm, Record>;
 
-function _Row({ medicine, source, labelWidth }: { medicine: Medicine; source: _Source; labelWidth: number }) {
+/** A medicine's card; its name is the button that opens the editor (a tap elsewhere on the card does too). */
+function _Row({ medicine, source, labelWidth, onEdit }: { medicine: Medicine; source: _Source; labelWidth: number; onEdit: () => void }) {
   const texts = useI18n();
   const context = useBuildContext();
   const [open, setOpen] = useState(false);
@@ -76,7 +76,16 @@ function _Row({ medicine, source, labelWidth }: { medicine: Medicine; source: _S
   return (
     <div className="medicine-row-card" style={{ opacity: paused ? 0.4 : 1 }}>
       <div className="medicine-row-head">
-        <span className="medicine-row-name">{medicine.name}</span>
+        <button
+          type="button"
+          className="medicine-row-name"
+          onClick={(e) => {
+            e.stopPropagation();
+            onEdit();
+          }}
+        >
+          {medicine.name}
+        </button>
         {paused && <IonIcon className="medicine-row-paused" icon={pause} aria-label={texts.s_app_puase} />}
       </div>
       <div className="medicine-row-grid" style={{ gridTemplateColumns: `minmax(${labelWidth}px, max-content) 1fr` }}>
@@ -147,20 +156,15 @@ function _Row({ medicine, source, labelWidth }: { medicine: Medicine; source: _S
 }
 
 function _SortableRow({ medicine, source, labelWidth, dragged }: { medicine: Medicine; source: _Source; labelWidth: number; dragged: { current: boolean } }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: medicine.localId! });
+  // A list item the keyboard moves; the editor opens from the name inside it.
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: medicine.localId!, attributes: { role: 'listitem' } });
+  const edit = () => {
+    if (!dragged.current) void _edit(medicine.localId!).catch(errorGuard);
+  };
   const style: CSSProperties = { transform: CSS.Transform.toString(transform), transition, zIndex: isDragging ? 2 : undefined, position: 'relative' };
   return (
-    <div
-      ref={setNodeRef}
-      style={style}
-      className={isDragging ? 'medicine-row medicine-row-dragging' : 'medicine-row'}
-      {...attributes}
-      {...listeners}
-      onClick={() => {
-        if (!dragged.current) void _edit(medicine.localId!).catch(errorGuard);
-      }}
-    >
-      <_Row medicine={medicine} source={source} labelWidth={labelWidth} />
+    <div ref={setNodeRef} style={style} className={isDragging ? 'medicine-row medicine-row-dragging' : 'medicine-row'} {...attributes} {...listeners} onClick={edit}>
+      <_Row medicine={medicine} source={source} labelWidth={labelWidth} onEdit={edit} />
     </div>
   );
 }
@@ -218,17 +222,23 @@ export function MedicineList({ isTab, memberId }: { isTab: boolean; memberId: st
         onDragCancel={() => startTimer(0, () => (dragged.current = false))}
       >
         <SortableContext items={active.map((m) => m.localId!)} strategy={verticalListSortingStrategy}>
-          {active.map((m) => (
-            <_SortableRow key={m.localId} medicine={m} source={sources(m)} labelWidth={labelWidth} dragged={dragged} />
-          ))}
+          <div className="medicine-list-rows" role="list">
+            {active.map((m) => (
+              <_SortableRow key={m.localId} medicine={m} source={sources(m)} labelWidth={labelWidth} dragged={dragged} />
+            ))}
+          </div>
         </SortableContext>
       </DndContext>
       {paused.length > 0 && <div className="medicine-list-inactive">{texts.s_app_puase}</div>}
-      {paused.map((m) => (
-        <div key={m.localId} className="medicine-row" {...tappable(() => void _edit(m.localId!).catch(errorGuard))}>
-          <_Row medicine={m} source={sources(m)} labelWidth={labelWidth} />
+      {paused.length > 0 && (
+        <div className="medicine-list-rows" role="list">
+          {paused.map((m) => (
+            <div key={m.localId} className="medicine-row" role="listitem" onClick={() => void _edit(m.localId!).catch(errorGuard)}>
+              <_Row medicine={m} source={sources(m)} labelWidth={labelWidth} onEdit={() => void _edit(m.localId!).catch(errorGuard)} />
+            </div>
+          ))}
         </div>
-      ))}
+      )}
     </div>
   );
 }

@@ -32,7 +32,7 @@ function _ShowUnitModal({ unit }: { unit: Unit }) {
 
 /** Edits `unit` in the unit sheet; completes with the stored unit, or null when dismissed. */
 export function showUnitModal(context: BuildContext, ref: Ref, unit: Unit): Promise<Unit | null> {
-  return showFloatingModalBottomSheet<Unit>(() => <_ShowUnitModal unit={unit} />, context, ref);
+  return showFloatingModalBottomSheet<Unit>(() => <_ShowUnitModal unit={unit} />, context, ref, { label: context.texts.s_unit });
 }
 
 export function UnitPage() {

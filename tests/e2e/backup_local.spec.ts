@@ -17,7 +17,7 @@ async function openBackupPage(page: Page, at: string): Promise<void> {
 
 async function chooseLocal(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Change' }).click();
-  await page.getByRole('menuitemradio', { name: 'Local Storage' }).click();
+  await page.getByRole('radio', { name: 'Local Storage' }).click();
   await expect(page.getByText('You can use Local Storage to back up your data.')).toBeVisible();
 }
 

@@ -16,7 +16,7 @@ async function openBackupPage(page: Page, storage: number | null, install?: Reco
   await expect(page.getByRole('button', { name: 'Change' })).toBeVisible();
 }
 
-const chooser = (page: Page) => page.getByRole('menuitemradio');
+const chooser = (page: Page) => page.getByRole('radio');
 
 test.describe('backup page', () => {
   test('with nothing stored it shows the drive panel and the chooser checks Google Drive', async ({ page }) => {
@@ -24,8 +24,8 @@ test.describe('backup page', () => {
     await expect(page.getByText(DRIVE)).toBeVisible();
     await page.getByRole('button', { name: 'Change' }).click();
     await expect(chooser(page)).toHaveText(['Google Drive', 'Local Storage']);
-    await expect(page.getByRole('menuitemradio', { name: 'Google Drive', checked: true })).toBeVisible();
-    await expect(page.getByRole('menuitemradio', { name: 'Local Storage', checked: false })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Google Drive', checked: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Local Storage', checked: false })).toBeVisible();
   });
 
   test('a stored choice outside 0 to 2 shows no panel, and the chooser still offers the drive and the local file', async ({ page }) => {
@@ -33,7 +33,7 @@ test.describe('backup page', () => {
     await expect(page.getByText(/to back up your data/)).toHaveCount(0);
     await page.getByRole('button', { name: 'Change' }).click();
     await expect(chooser(page)).toHaveText(['Google Drive', 'Local Storage']);
-    await page.getByRole('menuitemradio', { name: 'Google Drive' }).click();
+    await page.getByRole('radio', { name: 'Google Drive' }).click();
     await expect(page.getByText(DRIVE)).toBeVisible();
     expect(await hook(page, 'prefs', 'get', 'backup_storage')).toBe(1);
   });

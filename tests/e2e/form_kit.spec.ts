@@ -289,7 +289,7 @@ test.describe('date-time sheet', () => {
     await shown(page);
     expect(await wheelText(wheel(page, 'hour'))).toBe('10');
     expect(await wheelText(wheel(page, 'minute'))).toBe('30');
-    expect(await wheelText(wheel(page, 'period'))).toBe('AM');
+    expect(await wheelText(wheel(page, 'AM/PM'))).toBe('AM');
     expect(await wheelText(wheel(page, 'month'))).toBe('May');
     await ok(page);
     await closed(page);
@@ -348,7 +348,7 @@ test.describe('date-time sheet in other formats', () => {
     await openFixture(page, '&h24=1');
     await hook(page, 'form', 'dateTime', '2025-05-01T22:05:00.000', 5, true);
     await shown(page);
-    await expect(wheel(page, 'period')).toHaveCount(0);
+    await expect(wheel(page, 'AM/PM')).toHaveCount(0);
     expect(await wheelText(wheel(page, 'hour'))).toBe('22');
     const widths = await sheet(page)
       .locator('.date-time-wheels > .wheels')
@@ -356,16 +356,16 @@ test.describe('date-time sheet in other formats', () => {
     expect(widths).toEqual([183, 87]);
   });
 
-  test('in Japanese the date wheel shows abbreviated months and the AM/PM word comes first', async ({ page }) => {
+  test('in Japanese the date wheel shows abbreviated months, the AM/PM word comes first and the columns are named in Japanese', async ({ page }) => {
     await openFixture(page, '&locale=ja_JP');
     await hook(page, 'form', 'dateTime', '2025-01-01T09:05:00.000', 5, true);
     await shown(page);
-    expect(await wheelText(wheel(page, 'month'))).toBe('1月');
-    expect(await wheelText(wheel(page, 'period'))).toBe('午前');
+    expect(await wheelText(wheel(page, '月'))).toBe('1月');
+    expect(await wheelText(wheel(page, '午前/午後'))).toBe('午前');
     const order = await sheet(page)
       .getByRole('slider')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    expect(order).toEqual(['year', 'month', 'day', 'period', 'hour', 'minute']);
+    expect(order).toEqual(['年', '月', '日', '午前/午後', '時', '分']);
   });
 });
 
@@ -439,7 +439,7 @@ test.describe('number sheets', () => {
     await openFixture(page);
     await page.locator('.number-form').nth(1).tap();
     await shown(page);
-    const options = page.locator('ion-picker-column[aria-label="days"] ion-picker-column-option');
+    const options = page.locator('ion-picker-column[aria-label="Days"] ion-picker-column-option');
     await expect(options.nth(0)).toHaveText('No End Date');
     await expect(options.nth(1)).toHaveText('15/1/2025');
     await expect(options.nth(30)).toHaveText('305/30/2025');
@@ -447,7 +447,7 @@ test.describe('number sheets', () => {
     await ok(page);
     await page.locator('.number-form').nth(1).tap();
     await shown(page);
-    await tapRow(page, 'days', 5);
+    await tapRow(page, 'Days', 5);
     await ok(page);
     await expect(page.locator('.number-form').nth(1).locator('input')).toHaveValue('5');
     expect(await reported(page, 'numberDateForm')).toEqual([[null], [5]]);

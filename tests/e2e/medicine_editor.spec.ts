@@ -260,7 +260,7 @@ for (const [zone, at] of [
       const row = w.locator('ion-picker-column-option').filter({ has: page.locator('.number-date-count', { hasText: /^30$/ }) });
       await expect(row.locator('.number-date-end')).toHaveText('3/30/2026');
       await row.click();
-      await expect(wheel(w, 'days')).toHaveAttribute('aria-valuetext', /^30/);
+      await expect(wheel(w, 'Days')).toHaveAttribute('aria-valuetext', /^30/);
       await ok(page);
       await ok(page);
       await expect(editor(page).locator('.form-label').filter({ hasText: 'Duration' }).locator('.form-label-value')).toHaveText('Mar 1 〜 Mar 30');

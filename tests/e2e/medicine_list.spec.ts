@@ -58,7 +58,7 @@ test.describe('medicine list', () => {
     await expect.poll(() => pages(page)).toBe(0);
     const paused = card(tabPage(page), 'B');
     await expect(tabPage(page).locator('.medicine-list-inactive')).toHaveText('Inactive');
-    await expect(tabPage(page).locator('.medicine-list-inactive + .medicine-row .medicine-row-name')).toHaveText('B');
+    await expect(tabPage(page).locator('.medicine-list-inactive + .medicine-list-rows .medicine-row-name')).toHaveText('B');
     await expect(paused.locator('.medicine-row-card')).toHaveCSS('opacity', '0.4');
     await expect(paused.getByLabel('Inactive')).toBeVisible();
     await expect(paused).not.toHaveAttribute('aria-roledescription', 'sortable');

@@ -150,7 +150,7 @@ test.describe('alarm sound sheet', () => {
   test('one looping preview at a time, 10 s long; choosing a sound stores it and resets pending reminders', async ({ page }) => {
     await expect(page.locator('.form-label', { hasText: 'Sound' }).first()).toHaveText('SoundSound 1');
     await openSheet(page);
-    await expect(sheet(page).getByRole('option')).toHaveText(['Sound 1', 'Sound 2', 'Sound 3']);
+    await expect(sheet(page).getByRole('radio')).toHaveText(['Sound 1', 'Sound 2', 'Sound 3']);
     await play(page, 'Sound 2');
     await expect.poll(() => previews(page)).toEqual([expect.objectContaining({ src: expect.stringMatching(/assets\/alarm_bell_notification\.mp3$/), loop: true, paused: false })]);
     await expect(sheet(page).getByRole('button', { name: 'Sound 2', exact: true })).toHaveAttribute('aria-pressed', 'true');

@@ -70,6 +70,11 @@ export class PickerLocalizations {
     return new Intl.DateTimeFormat(this.intlLocale, { weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' }).format(date);
   }
 
+  /** The name of a wheel's field in the locale: "hour" in English, "時" in Japanese. */
+  datePickerFieldName(field: 'year' | 'month' | 'day' | 'hour' | 'minute' | 'dayPeriod'): string {
+    return new Intl.DisplayNames(this.intlLocale, { type: 'dateTimeField' }).of(field) ?? field;
+  }
+
   datePickerHour(hour: number): string {
     return new Intl.NumberFormat(this.intlLocale).format(hour);
   }

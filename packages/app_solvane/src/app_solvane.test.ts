@@ -192,6 +192,15 @@ describe('AppSolvaneLocalizations', () => {
     expect([texts.datePickerYear(2000), texts.datePickerDayOfMonth(5)]).toEqual([year, day]);
   });
 
+  it.each([
+    ['en', 'US', ['year', 'month', 'day', 'hour', 'minute', 'AM/PM']],
+    ['ja', 'JP', ['年', '月', '日', '時', '分', '午前/午後']],
+    ['de', 'DE', ['Jahr', 'Monat', 'Tag', 'Stunde', 'Minute', 'Tageshälfte']],
+  ])('%s_%s names the wheel columns %j', async (languageCode, countryCode, names) => {
+    const texts = await AppSolvaneLocalizations.load({ languageCode, countryCode }, 1);
+    expect((['year', 'month', 'day', 'hour', 'minute', 'dayPeriod'] as const).map((f) => texts.datePickerFieldName(f))).toEqual(names);
+  });
+
   it('falls back to English texts for an unknown locale', async () => {
     const texts = await AppSolvaneLocalizations.load({ languageCode: 'xx', countryCode: 'YY' }, 1);
     expect([texts.datePickerMonth(12), texts.todayLabel]).toEqual(['Dec', 'Today']);

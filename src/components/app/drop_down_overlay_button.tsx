@@ -22,6 +22,8 @@ export interface DropDownOverlayButtonProps {
 }
 
 interface _Anchor {
+  /** The button's name when it opened, which names the panel too. */
+  name: string;
   left: number;
   top: number;
   width: number;
@@ -58,7 +60,7 @@ export function DropDownOverlayButton({ label, ariaLabel, panel, onClose, window
     const r = button.current?.getBoundingClientRect();
     if (r === undefined) return;
     setAbove(false);
-    setAnchor({ left: r.left, top: r.top, width: r.width, height: r.height });
+    setAnchor({ name: ariaLabel ?? button.current?.textContent ?? '', left: r.left, top: r.top, width: r.width, height: r.height });
   };
   useLayoutEffect(() => {
     if (anchor === null || panelRef.current === null) return;
@@ -96,6 +98,7 @@ export function DropDownOverlayButton({ label, ariaLabel, panel, onClose, window
               ref={panelRef}
               className="drop-down-panel"
               role="dialog"
+              aria-label={anchor.name}
               style={{ left: sideInset, right: sideInset, ...(above ? { bottom: window.innerHeight - anchor.top + _GAP } : { top: anchor.top + anchor.height + _GAP }) }}
               onClick={(e) => e.stopPropagation()}
             >

@@ -1,8 +1,9 @@
 // One day cell of the month grid and the week strip, in dot form (status dot or group dots) or
 // text form (medicine names), and the row of weekday labels both use.
 import type { CSSProperties, ReactNode } from 'react';
+import { useI18n, type I18n } from '../../generated/i18n';
 import type { CurrentTodo, Todos } from '../../models/todo';
-import { getEventColor, getTodoState } from '../../pages/calendar';
+import { getEventColor, getTodoState, type TodoState } from '../../pages/calendar';
 import { CalendarDisplayEnum } from '../../providers/calendar_display_provider';
 import { CalendarUtil, DateTime } from '../../utils/calendar_util';
 import { dedupe } from '../../utils/dedupe';
@@ -25,6 +26,24 @@ export interface CalendarDayProps {
   margin: number;
   mode: CalendarDisplayEnum;
   onTap: () => void;
+  /** A cell of the month grid; else a button of the week strip. */
+  gridCell?: boolean;
+}
+
+/** What the day's status reads aloud; nothing for a day without doses. */
+function _statusText(texts: I18n, status: TodoState): string | null {
+  switch (status) {
+    case 'done':
+      return texts.s_day_all_taken;
+    case 'partial':
+      return texts.s_day_partly_taken;
+    case 'empty':
+      return texts.s_day_not_taken;
+    case 'skip':
+      return texts.s_day_skipped;
+    case 'none':
+      return null;
+  }
 }
 
 /** The disc of a dot cell: white, the status dot near its bottom, the selection ring. */
@@ -56,7 +75,8 @@ function _buildEvents(groups: readonly Todos[] | null, color: string | null, siz
   );
 }
 
-export function CalendarDay({ day, month, now, selected, content, markSize, margin, mode, onTap }: CalendarDayProps) {
+export function CalendarDay({ day, month, now, selected, content, markSize, margin, mode, onTap, gridCell = false }: CalendarDayProps) {
+  const i18n = useI18n();
   const inMonth = month === null || CalendarUtil.isSameMonth(day, month);
   const groups = content?.todos ?? null;
   const status = content === null ? 'none' : getTodoState(content.todos);
@@ -69,24 +89,32 @@ export function CalendarDay({ day, month, now, selected, content, markSize, marg
     : isToday
       ? { color: _TODAY_BLUE, fontWeight: 700 }
       : { color: mode === CalendarDisplayEnum.TEXT ? 'var(--ion-text-color)' : '#000' };
-  const label = `${day.format({ month: 'long', day: 'numeric' })}`;
+  const medicines =
+    mode !== CalendarDisplayEnum.TEXT
+      ? []
+      : dedupe(
+          (groups ?? []).flatMap((g) => g.todos.map((t) => t.medicine)),
+          (m) => m.localId,
+        ).sort((a, b) => b.sort - a.sort || (b.localId ?? 0) - (a.localId ?? 0));
+  const date = day.format({ month: 'long', day: 'numeric' });
+  // The states the cell shows by colour and marks.
+  const states = [isToday ? i18n.common_today : null, isSelected ? i18n.s_day_selected : null, _statusText(i18n, status), hasMemos ? i18n.s_app_memo : null]
+    .filter((part) => part !== null)
+    .join(', ');
   const common = {
     className: mode === CalendarDisplayEnum.TEXT ? 'calendar-day calendar-day-text' : 'calendar-day calendar-day-dot',
     style: { opacity: inMonth ? 1 : 0.2 },
     'data-day': `${day.month}-${day.day}`,
     'data-status': status,
     'data-selected': isSelected,
-    'aria-label': label,
-    'aria-current': isSelected ? ('date' as const) : undefined,
     ...tappable(onTap),
+    ...(gridCell ? { role: 'gridcell', 'aria-selected': isSelected } : { 'aria-current': isSelected ? ('date' as const) : undefined }),
   };
   if (mode === CalendarDisplayEnum.TEXT) {
-    const medicines = dedupe(
-      (groups ?? []).flatMap((g) => g.todos.map((t) => t.medicine)),
-      (m) => m.localId,
-    ).sort((a, b) => b.sort - a.sort || (b.localId ?? 0) - (a.localId ?? 0));
+    // Named by what it shows, between the date and the states read only aloud.
     return (
       <div {...common}>
+        <span className="calendar-day-aloud">{`${date}, `}</span>
         <div className="calendar-text-box" style={isSelected ? { outline: `0.8px solid ${_RING}` } : undefined}>
           {hasMemos && <span className="calendar-memo-mark calendar-memo-mark-text" style={{ width: markSize, height: markSize }} />}
           <div className="calendar-text-head">
@@ -105,12 +133,13 @@ export function CalendarDay({ day, month, now, selected, content, markSize, marg
             );
           })}
         </div>
+        {states !== '' && <span className="calendar-day-aloud">{`, ${states}`}</span>}
       </div>
     );
   }
   return (
-    <div {...common}>
-      <div className="calendar-dot-box" style={{ margin }}>
+    <div {...common} aria-label={states === '' ? date : `${date}, ${states}`}>
+      <div className="calendar-dot-box" aria-hidden="true" style={{ margin }}>
         <CirclePainter color={mode === CalendarDisplayEnum.SIMPLE ? color : null} selected={isSelected} />
         {hasMemos && <span className="calendar-memo-mark" style={{ width: markSize, height: markSize, background: _MEMO_GREEN }} />}
         <span className="calendar-day-number" style={numberStyle}>

@@ -116,9 +116,14 @@ export function Calendar({
   const now = DateTime.now();
   const rows = Array.from({ length: 6 }, (_, r) => dates.slice(r * 7, r * 7 + 7));
   return (
-    <div className={expanded ? 'calendar-grid calendar-grid-expanded' : 'calendar-grid'} data-month={`${month.year}-${month.month}`}>
+    <div
+      className={expanded ? 'calendar-grid calendar-grid-expanded' : 'calendar-grid'}
+      data-month={`${month.year}-${month.month}`}
+      role="grid"
+      aria-label={month.format({ year: 'numeric', month: 'long' })}
+    >
       {rows.map((row, r) => (
-        <div key={r} className="calendar-row">
+        <div key={r} className="calendar-row" role="row">
           {row.map((day) => {
             const event = days.get(_dayKey(day)) ?? null;
             const tap = () => {
@@ -144,6 +149,7 @@ export function Calendar({
                 margin={3}
                 mode={mode}
                 onTap={tap}
+                gridCell
               />
             );
           })}

@@ -42,25 +42,29 @@ export function YearView({ current, selected, multiple, onChanged }: YearViewPro
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
       </div>
-      <div className="year-view-grid" role="grid">
-        {Array.from({ length: 12 }, (_, i) => {
-          const month = DateTime.local(year, i + 1, 1);
-          const isSelected = chosen.some((m) => _same(m, month));
-          const className = ['year-view-cell', isSelected ? 'year-view-selected' : '', _same(month, current) ? 'year-view-current' : ''].join(' ').trim();
-          return (
-            <button
-              key={i}
-              ref={_same(month, current) ? currentCell : undefined}
-              type="button"
-              role="gridcell"
-              aria-selected={isSelected}
-              className={className}
-              onClick={() => tap(month)}
-            >
-              {month.format({ month: 'short' })}
-            </button>
-          );
-        })}
+      <div className="year-view-grid" role="grid" aria-label={_yearText(year)}>
+        {Array.from({ length: 3 }, (_, r) => (
+          <div key={r} className="year-view-row" role="row">
+            {Array.from({ length: 4 }, (_, c) => {
+              const month = DateTime.local(year, r * 4 + c + 1, 1);
+              const isSelected = chosen.some((m) => _same(m, month));
+              const className = ['year-view-cell', isSelected ? 'year-view-selected' : '', _same(month, current) ? 'year-view-current' : ''].join(' ').trim();
+              return (
+                <button
+                  key={c}
+                  ref={_same(month, current) ? currentCell : undefined}
+                  type="button"
+                  role="gridcell"
+                  aria-selected={isSelected}
+                  className={className}
+                  onClick={() => tap(month)}
+                >
+                  {month.format({ month: 'short' })}
+                </button>
+              );
+            })}
+          </div>
+        ))}
       </div>
     </div>
   );

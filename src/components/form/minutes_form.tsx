@@ -39,12 +39,20 @@ function MinutesModal({ values, start, onRow }: { values: readonly number[]; sta
 }
 
 /** Completes with the minutes under the wheel when the sheet closes; null when `context` has gone. */
-export async function showMinutesModal(context: BuildContext, ref: Ref, value: number | null, min: number, max: number, interval: number): Promise<number | null> {
+export async function showMinutesModal(
+  context: BuildContext,
+  ref: Ref,
+  value: number | null,
+  min: number,
+  max: number,
+  interval: number,
+  label: string = context.texts.native_minutes,
+): Promise<number | null> {
   if (!context.mounted) return null;
   const values = minutesValues(min, max, interval);
   const found = value === null ? -1 : values.indexOf(value);
   const under = { row: found < 0 ? 0 : found };
-  await showFloatingModalBottomSheet(() => <MinutesModal values={values} start={under.row} onRow={(r) => (under.row = r)} />, context, ref);
+  await showFloatingModalBottomSheet(() => <MinutesModal values={values} start={under.row} onRow={(r) => (under.row = r)} />, context, ref, { label });
   return values[under.row] ?? null;
 }
 
@@ -68,7 +76,7 @@ export function MinutesForm({
   const ref = useStore();
   const [shown, setShown] = useState(value);
   const open = async () => {
-    const picked = await showMinutesModal(context, ref, shown, min, max, interval);
+    const picked = await showMinutesModal(context, ref, shown, min, max, interval, typeof label === 'string' ? label : undefined);
     setShown(picked);
     onChanged(picked);
   };

@@ -32,19 +32,21 @@ export function CalendarDisplayyModal() {
   return (
     <div className="calendar-choice-modal">
       <div className="calendar-choice-title">{i18n.s_app_calendar_display}</div>
-      {_ROWS.map((row, i) => (
-        <div
-          key={row.mode}
-          className={i < _ROWS.length - 1 ? 'calendar-choice-row calendar-choice-divided' : 'calendar-choice-row'}
-          {...tappable(() => void choose(row.mode).catch(errorGuard))}
-          role="option"
-          aria-selected={row.mode === current}
-        >
-          <img className="calendar-choice-picture" src={row.picture} alt="" width={30} />
-          <span className="calendar-choice-label">{i18n[row.label]}</span>
-          {row.mode === current && <IonIcon icon={checkmark} className="calendar-choice-check" aria-hidden="true" />}
-        </div>
-      ))}
+      <div role="listbox" aria-label={i18n.s_app_calendar_display}>
+        {_ROWS.map((row, i) => (
+          <div
+            key={row.mode}
+            className={i < _ROWS.length - 1 ? 'calendar-choice-row calendar-choice-divided' : 'calendar-choice-row'}
+            {...tappable(() => void choose(row.mode).catch(errorGuard))}
+            role="option"
+            aria-selected={row.mode === current}
+          >
+            <img className="calendar-choice-picture" src={row.picture} alt="" width={30} />
+            <span className="calendar-choice-label">{i18n[row.label]}</span>
+            {row.mode === current && <IonIcon icon={checkmark} className="calendar-choice-check" aria-hidden="true" />}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

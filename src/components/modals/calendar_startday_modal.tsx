@@ -60,18 +60,20 @@ export function CalendarStartDayModal() {
   return (
     <div className="calendar-choice-modal">
       <div className="calendar-choice-title">{i18n.common_calendar_start_week}</div>
-      {days.map((day, i) => (
-        <div
-          key={day}
-          className={i < days.length - 1 ? 'calendar-choice-row calendar-choice-divided' : 'calendar-choice-row'}
-          {...tappable(() => void choose(day).catch(errorGuard))}
-          role="option"
-          aria-selected={day === current}
-        >
-          <span className="calendar-choice-label">{today.addDay(day - today.weekday).format({ weekday: 'long' })}</span>
-          {day === current && <IonIcon icon={checkmark} className="calendar-choice-check" aria-hidden="true" />}
-        </div>
-      ))}
+      <div role="listbox" aria-label={i18n.common_calendar_start_week}>
+        {days.map((day, i) => (
+          <div
+            key={day}
+            className={i < days.length - 1 ? 'calendar-choice-row calendar-choice-divided' : 'calendar-choice-row'}
+            {...tappable(() => void choose(day).catch(errorGuard))}
+            role="option"
+            aria-selected={day === current}
+          >
+            <span className="calendar-choice-label">{today.addDay(day - today.weekday).format({ weekday: 'long' })}</span>
+            {day === current && <IonIcon icon={checkmark} className="calendar-choice-check" aria-hidden="true" />}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { useAtomValue } from 'jotai';
 import { caretDown, chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useI18n } from '../../generated/i18n';
+import { fieldName } from '../../libs/modal/tappable';
 import { showFloatingModalBottomSheet, useBuildContext, type BuildContext, type Ref } from '../../libs/modal/floating_modal';
 import { membersProvider } from '../../providers/member_provider';
 import { CalendarUtil, DateTime } from '../../utils/calendar_util';
@@ -96,7 +97,7 @@ function _ShowCsvModal({ ref }: { ref: Ref }) {
           }}
         />
       )}
-      <button type="button" className="export-box" onClick={() => setPanel(true)}>
+      <button type="button" className="export-box" aria-label={fieldName(i18n.common_duration, rangeText(range))} onClick={() => setPanel(true)}>
         <span>{rangeText(range)}</span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
@@ -109,5 +110,5 @@ function _ShowCsvModal({ ref }: { ref: Ref }) {
 }
 
 export async function showCscModal(context: BuildContext, ref: Ref): Promise<void> {
-  await showFloatingModalBottomSheet((_sheet, r) => <_ShowCsvModal ref={r} />, context, ref);
+  await showFloatingModalBottomSheet((_sheet, r) => <_ShowCsvModal ref={r} />, context, ref, { label: 'CSV' });
 }

@@ -8,5 +8,9 @@ import { loadingOverlay } from '../../libs/nav/modal_layers';
 export async function showMemoModal(context: BuildContext, memo: Memo, ref: Ref): Promise<void> {
   const m = await loadingOverlay(import('./memo_modal_view'));
   const rule = m.memoCloseRule(context);
-  await showFloatingModalBottomSheet(() => <m.ShowMemoModal memo={memo} rule={rule} />, context, ref, { backgroundColor: 'transparent', canDismiss: rule.ask });
+  await showFloatingModalBottomSheet(() => <m.ShowMemoModal memo={memo} rule={rule} />, context, ref, {
+    backgroundColor: 'transparent',
+    canDismiss: rule.ask,
+    label: context.texts.s_app_memo,
+  });
 }

@@ -82,5 +82,5 @@ function _ShowPdfModal({ ref }: { ref: Ref }) {
 }
 
 export async function showPdfModal(context: BuildContext, ref: Ref): Promise<void> {
-  await showFloatingModalBottomSheet((_sheet, r) => <_ShowPdfModal ref={r} />, context, ref);
+  await showFloatingModalBottomSheet((_sheet, r) => <_ShowPdfModal ref={r} />, context, ref, { label: 'PDF' });
 }

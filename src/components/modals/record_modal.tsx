@@ -24,5 +24,5 @@ export const recordModalFlag = new SheetOpenFlag();
 /** Shows the sheet; completes when it has closed. */
 export async function showRecordModal(context: BuildContext, ref: Ref, group: Todos): Promise<unknown> {
   const { ShowRecordModal } = await loadingOverlay(import('./record_modal_view'));
-  return recordModalFlag.during(() => showFloatingModalBottomSheet(() => <ShowRecordModal group={group} />, context, ref));
+  return recordModalFlag.during(() => showFloatingModalBottomSheet(() => <ShowRecordModal group={group} />, context, ref, { label: context.texts.s_record_time }));
 }

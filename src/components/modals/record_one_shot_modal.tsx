@@ -9,5 +9,5 @@ export const recordOneShotModalFlag = new SheetOpenFlag();
 /** Shows the sheet with its time at `time`; completes when it has closed. */
 export async function showRecordOneShotModal(context: BuildContext, time: DateTime, ref: Ref): Promise<unknown> {
   const { ShowRecordOneShotModal } = await loadingOverlay(import('./record_one_shot_modal_view'));
-  return recordOneShotModalFlag.during(() => showFloatingModalBottomSheet(() => <ShowRecordOneShotModal time={time} />, context, ref));
+  return recordOneShotModalFlag.during(() => showFloatingModalBottomSheet(() => <ShowRecordOneShotModal time={time} />, context, ref, { label: context.texts.s_record_time }));
 }

@@ -82,6 +82,7 @@ export function ShowRecordOneShotModal({ time }: { time: DateTime }) {
           <button
             type="button"
             className="record-sheet-button record-sheet-main"
+            aria-disabled={empty}
             onClick={() => {
               const started = state.save(close);
               refresh();

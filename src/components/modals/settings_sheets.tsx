@@ -68,7 +68,7 @@ function ThemeModal({ store }: { store: Ref }) {
 
 /** Shows the theme sheet; once it is closed, logs "ColorEnum.PINK". */
 export async function showThemeModal(context: BuildContext, ref: Ref): Promise<void> {
-  await showFloatingModalBottomSheet((_c, r) => <ThemeModal store={r} />, context, ref);
+  await showFloatingModalBottomSheet((_c, r) => <ThemeModal store={r} />, context, ref, { label: context.texts.common_theme_color });
   eventAnalytics('ColorEnum.PINK');
 }
 
@@ -111,5 +111,5 @@ function TimeFormatModal({ store }: { store: Ref }) {
 }
 
 export async function showTimeFormatModal(context: BuildContext, ref: Ref): Promise<void> {
-  await showFloatingModalBottomSheet((_c, r) => <TimeFormatModal store={r} />, context, ref);
+  await showFloatingModalBottomSheet((_c, r) => <TimeFormatModal store={r} />, context, ref, { label: context.texts.s_time_format });
 }

@@ -65,7 +65,8 @@ class _Preview {
   }
 }
 
-function _SoundRow({ soundKey, name, preview }: { soundKey: string; name: string; preview: _Preview }) {
+/** A sound's preview button, beside its choice in the sheet. */
+function _SoundPlay({ soundKey, name, preview }: { soundKey: string; name: string; preview: _Preview }) {
   const playing = useAtomValue(_playerKey) === soundKey;
   useEffect(
     () =>
@@ -75,32 +76,31 @@ function _SoundRow({ soundKey, name, preview }: { soundKey: string; name: string
     [preview],
   );
   return (
-    <div className="sound-row">
-      <button
-        type="button"
-        className="sound-row-play"
-        aria-label={name}
-        aria-pressed={playing}
-        onClick={(e) => {
-          e.stopPropagation();
-          preview.toggle(soundKey);
-        }}
-        onKeyDown={(e) => e.stopPropagation()}
-      >
-        <IonIcon icon={playing ? stopCircleOutline : playCircleOutline} aria-hidden="true" />
-      </button>
-      <span className="sound-row-name">{name}</span>
-    </div>
+    <button
+      type="button"
+      className="sound-row-play"
+      aria-label={name}
+      aria-pressed={playing}
+      onClick={(e) => {
+        e.stopPropagation();
+        preview.toggle(soundKey);
+      }}
+      onKeyDown={(e) => e.stopPropagation()}
+    >
+      <IonIcon icon={playing ? stopCircleOutline : playCircleOutline} aria-hidden="true" />
+    </button>
   );
 }
 
 /** Opens the sound sheet; a chosen key is stored and pending reminders are reset. */
 export async function showSoundSheet(context: BuildContext, ref: Ref, state: SettingState): Promise<void> {
   const preview = new _Preview(ref);
-  const items = new Map<string, ReactNode>([..._sounds(context.texts)].map(([key, sound]) => [key, <_SoundRow key={key} soundKey={key} name={sound.name} preview={preview} />]));
+  const sounds = [..._sounds(context.texts)];
+  const items = new Map<string, ReactNode>(sounds.map(([key, sound]) => [key, <span className="sound-row-name">{sound.name}</span>]));
+  const plays = new Map<string, ReactNode>(sounds.map(([key, sound]) => [key, <_SoundPlay key={key} soundKey={key} name={sound.name} preview={preview} />]));
   let chosen: string | null;
   try {
-    chosen = await showSelectModal(context, items, ref, state.setting.sound);
+    chosen = await showSelectModal(context, items, ref, state.setting.sound, context.texts.s_sound, plays);
   } finally {
     preview.dispose();
   }

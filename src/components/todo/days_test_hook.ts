@@ -39,6 +39,25 @@ function _record(r: Record) {
   return { id: r.id, medicineId: r.medicineId, alarmId: r.alarmId, dose: r.dose, skip: r.skip, recordAt: _ms(r.recordAt), takeAt: _ms(r.takeAt) };
 }
 
+interface _RecordSpec {
+  medicineId: string;
+  /** ms of any moment of the day. */
+  day: number;
+  hour: number;
+  minute: number;
+  skip?: boolean;
+}
+
+/** A record of the medicine's dose time at hour:minute on the day, taken then or skipped. */
+function _newRecord({ medicineId, day, hour, minute, skip = false }: _RecordSpec): Record {
+  const d = DateTime.fromMillisecondsSinceEpoch(day);
+  const at = DateTime.local(d.year, d.month, d.day, hour, minute);
+  const alarm = Alarm.findByMedicineId(medicineId).find((a) => a.hour === hour && a.minute === minute);
+  const record = new Record({ medicineId, recordAt: at, takeAt: at, skip });
+  record.alarmId = alarm?.id ?? null;
+  return record;
+}
+
 export function installDaysTestHook(): void {
   if (!__TEST_HOOK__) return;
   registerTestHook('days', {
@@ -83,12 +102,11 @@ export function installDaysTestHook(): void {
     memos: () => DB.memos.getAll().map((m) => ({ localId: m.localId, memo: m.memo, allDay: m.allDay, recordAt: _ms(m.recordAt), utc: m.recordAt.isUtc })),
     /** Records the medicine's dose time at hour:minute on the day of `day` (ms), taken then or skipped. */
     async addRecord(medicineId: string, day: number, hour: number, minute: number, skip = false): Promise<void> {
-      const d = DateTime.fromMillisecondsSinceEpoch(day);
-      const at = DateTime.local(d.year, d.month, d.day, hour, minute);
-      const alarm = Alarm.findByMedicineId(medicineId).find((a) => a.hour === hour && a.minute === minute);
-      const record = new Record({ medicineId, recordAt: at, takeAt: at, skip });
-      record.alarmId = alarm?.id ?? null;
-      await record.put();
+      await _newRecord({ medicineId, day, hour, minute, skip }).put();
+    },
+    /** Stores many such records in one write. */
+    async addRecords(records: _RecordSpec[]): Promise<void> {
+      await DB.records.putMany(records.map(_newRecord));
     },
     async addMemo(text: string, recordAt: number, allDay: boolean): Promise<void> {
       const memo = new Memo({ memberId: appStore.get(memberProvider).id!, recordAt: DateTime.fromMillisecondsSinceEpoch(recordAt, { isUtc: allDay }), allDay });

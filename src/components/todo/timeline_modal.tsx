@@ -6,5 +6,5 @@ import { loadingOverlay } from '../../libs/nav/modal_layers';
 /** Shows the sheet; completes when it has closed. */
 export async function showTimelineModal(context: BuildContext, day: DateTime, medicineIds: readonly string[], ref: Ref): Promise<void> {
   const { TimelinePage } = await loadingOverlay(import('./timeline_view'));
-  await showFloatingModalBottomSheet(() => <TimelinePage day={day} medicineIds={medicineIds} />, context, ref, { verticalPadding: 4 });
+  await showFloatingModalBottomSheet(() => <TimelinePage day={day} medicineIds={medicineIds} />, context, ref, { verticalPadding: 4, label: context.texts.s_timeline });
 }

@@ -106,7 +106,11 @@ export function TimelineList({ day, filter }: { day: DateTime; filter: readonly 
   }, [up.length, down.length]);
 
   const indicator = (pages: _Page[]) =>
-    pages.length > 0 && !pages[pages.length - 1]!.ok ? <div className="timeline-error">{i18n.common_error}</div> : <IonSpinner className="timeline-loading" name="circular" />;
+    pages.length > 0 && !pages[pages.length - 1]!.ok ? (
+      <div className="timeline-error">{i18n.common_error}</div>
+    ) : (
+      <IonSpinner className="timeline-loading" name="circular" aria-hidden="true" />
+    );
   return (
     <div ref={scroller} className="timeline-list" style={{ position: 'relative' }}>
       <div ref={topSentinel}>{indicator(up)}</div>

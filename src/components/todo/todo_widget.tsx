@@ -75,7 +75,7 @@ export function TodoMonthWidget({ day, isTodayPage, status }: { day: DateTime; i
   const color = getEventColor(status);
   return (
     <div className={isTodayPage ? 'todo-month todo-month-today' : 'todo-month'} data-status={status}>
-      <div className="todo-month-badge">
+      <div className="todo-month-badge" role="heading" aria-level={2}>
         <span className="todo-month-dot" style={color === null ? undefined : { background: color }} />
         <span className="todo-month-date">{CalendarUtil.yMMMd(day)}</span>
       </div>
@@ -172,7 +172,8 @@ export function TodoRow({ groups, separatorMargin, showDoneSeparator }: { groups
             {i > 0 && <div className={i === 1 ? 'todo-divider' : 'todo-divider todo-divider-indented'} />}
             <div className={group.type === TodosType.skipped ? 'todo-group todo-group-skipped' : 'todo-group'} data-type={group.type}>
               <_CheckButton group={group} onSave={() => TodoRow.onSave(setting, group, setting.currentTimeOfRecording)} onOpen={() => showRecordModal(context, ref, group)} />
-              <div className="todo-group-body" {...tappable(() => openRecord(group))}>
+              {/* The check button reads the group aloud and opens its sheet once recorded; this is the tap target for pointers. */}
+              <div className="todo-group-body" onClick={() => openRecord(group)}>
                 {i === 0 && _timeLabel(group)}
                 <div className="todo-entries">{group.todos.map((_todo, j) => TodoRow.rowTodo(ref, group, j, i18n, context))}</div>
               </div>
@@ -196,7 +197,7 @@ export function TodoRow({ groups, separatorMargin, showDoneSeparator }: { groups
 TodoRow.onSave = recordGroup;
 
 TodoRow.getDoneSeparator = (label: string, margin: number): ReactNode => (
-  <div className="todo-done-separator" style={{ marginTop: margin }}>
+  <div className="todo-done-separator" role="heading" aria-level={3} style={{ marginTop: margin }}>
     <IonIcon icon={checkmarkCircle} aria-hidden="true" />
     <span>{label}</span>
   </div>
@@ -320,11 +321,14 @@ function _CheckButton({ group, onSave, onOpen }: { group: Todos; onSave: () => P
         <span className="todo-check-word">{group.type === TodosType.taken ? i18n.common_done : i18n.common_skip}</span>
       </>
     );
+  const verb = pending ? i18n.s_app_taken : group.type === TodosType.taken ? i18n.common_done : i18n.common_skip;
+  const time = AppSolvane.timeFormat(group.todos[0]?.record?.takeAt ?? group.time);
   return (
     <button
       type="button"
       className={className}
-      aria-label={pending ? i18n.s_app_taken : undefined}
+      aria-label={[verb, time, ...group.todos.map((t) => t.medicine.name)].join(' ')}
+      aria-pressed={!pending}
       aria-busy={phase < 0}
       onClick={(e) => {
         e.stopPropagation();

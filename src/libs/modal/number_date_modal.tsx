@@ -32,7 +32,7 @@ export function NumberDateModal({ value, startDate, onChanged }: { value: number
   return (
     <NumberSheet value={() => numberRowValue(selected.current, _MINIMUM, true)} onChanged={onChanged}>
       <Wheels height={140} width={240}>
-        <WheelColumn label="days" width={240} rows={rows} row={selected.current} onRow={(r) => (selected.current = r)} />
+        <WheelColumn label={texts.common_days} width={240} rows={rows} row={selected.current} onRow={(r) => (selected.current = r)} />
       </Wheels>
     </NumberSheet>
   );

@@ -79,7 +79,7 @@ export function DateWheel({
     year: (
       <WheelColumn
         key="year"
-        label="year"
+        label={texts.datePickerFieldName('year')}
         rows={Array.from({ length: 2 * _YEAR_SPAN + 1 }, (_, i) => texts.datePickerYear(firstYear + i))}
         row={year - firstYear}
         onRow={(r) => {
@@ -91,7 +91,7 @@ export function DateWheel({
     month: (
       <WheelColumn
         key="month"
-        label="month"
+        label={texts.datePickerFieldName('month')}
         rows={Array.from({ length: 12 }, (_, i) => texts.datePickerMonth(i + 1))}
         row={month - 1}
         onRow={(r) => onDate(year, r + 1, Math.min(day, daysInMonth(year, r + 1)))}
@@ -100,7 +100,7 @@ export function DateWheel({
     day: (
       <WheelColumn
         key="day"
-        label="day"
+        label={texts.datePickerFieldName('day')}
         rows={Array.from({ length: dim }, (_, i) => texts.datePickerDayOfMonth(i + 1))}
         row={Math.min(day, dim) - 1}
         onRow={(r) => onDate(year, month, r + 1)}
@@ -139,7 +139,7 @@ export function TimeWheel({
   const minuteColumn = (
     <WheelColumn
       key="minute"
-      label="minute"
+      label={texts.datePickerFieldName('minute')}
       rows={minutes.map((m) => texts.datePickerMinute(m))}
       row={Math.max(0, minutes.indexOf(minute))}
       onRow={(r) => onTime(hour, minutes[r] ?? 0)}
@@ -148,7 +148,13 @@ export function TimeWheel({
   if (use24) {
     return (
       <Wheels height={height} width={width}>
-        <WheelColumn key="hour" label="hour" rows={Array.from({ length: 24 }, (_, h) => texts.datePickerHour(h))} row={hour} onRow={(h) => onTime(h, minute)} />
+        <WheelColumn
+          key="hour"
+          label={texts.datePickerFieldName('hour')}
+          rows={Array.from({ length: 24 }, (_, h) => texts.datePickerHour(h))}
+          row={hour}
+          onRow={(h) => onTime(h, minute)}
+        />
         {minuteColumn}
       </Wheels>
     );
@@ -158,7 +164,7 @@ export function TimeWheel({
   const hourColumn = (
     <WheelColumn
       key="hour"
-      label="hour"
+      label={texts.datePickerFieldName('hour')}
       rows={Array.from({ length: 12 }, (_, i) => texts.datePickerHour(i === 0 ? 12 : i))}
       row={hour % 12}
       onRow={(r) => onTime(r + (pm ? 12 : 0), minute)}
@@ -167,7 +173,7 @@ export function TimeWheel({
   const periodColumn = (
     <WheelColumn
       key="period"
-      label="period"
+      label={texts.datePickerFieldName('dayPeriod')}
       rows={[texts.anteMeridiemAbbreviation, texts.postMeridiemAbbreviation]}
       row={pm ? 1 : 0}
       onRow={(r) => onTime((hour % 12) + r * 12, minute)}

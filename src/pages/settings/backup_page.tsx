@@ -29,7 +29,7 @@ function _StorageRow({ label, checked, onChoose }: { label: string; checked: boo
         onChoose();
         sheet.pop();
       })}
-      role="menuitemradio"
+      role="radio"
       aria-checked={checked}
     >
       <span>{label}</span>
@@ -69,6 +69,7 @@ export function BackupPageView() {
       { mounted: true, texts: i18n },
       ref,
       rows.map(([value, label]) => <_StorageRow key={value} label={label} checked={choice === value} onChoose={() => choose(value)} />),
+      i18n.common_backup_storage_change,
     );
   };
   const onWillPop = async () => {

@@ -53,12 +53,14 @@ export function OssLicensesView() {
       <IonContent className="settings-page">
         <ul className="oss-list">
           {OssLicensesPage.loadLicenses().map((p, i) => (
-            <li key={i} className="oss-row" {...tappable(() => void push(miscOssLicenseSingle, { package: p }).catch(errorGuard))}>
-              <div className="oss-row-text">
-                <div className="oss-row-title">{`${p.name} ${p.version}`}</div>
-                <div className="oss-row-description">{p.description}</div>
+            <li key={i} className="oss-item">
+              <div className="oss-row" {...tappable(() => void push(miscOssLicenseSingle, { package: p }).catch(errorGuard))}>
+                <div className="oss-row-text">
+                  <div className="oss-row-title">{`${p.name} ${p.version}`}</div>
+                  <div className="oss-row-description">{p.description}</div>
+                </div>
+                <IonIcon className="oss-row-arrow" icon={chevronForward} aria-hidden="true" />
               </div>
-              <IonIcon className="oss-row-arrow" icon={chevronForward} aria-hidden="true" />
             </li>
           ))}
         </ul>

@@ -53,6 +53,8 @@ export function PasscodeCreate({ isOpen, onDone }: { isOpen: boolean; onDone: (p
       ref={modal}
       isOpen={isOpen}
       className="passcode-create"
+      role="dialog"
+      aria-label={i18n.common_passcode}
       onWillPresent={() => {
         result.current = null;
         reset();
