@@ -34,13 +34,28 @@ test('a second tab cannot open the store while the first one has it', async ({ c
     .toBe('opened');
 });
 
-/** The bytes of `documents/default/data.mdb` in the page's origin, or null. */
-const readStoreFile = (page: Page) =>
+/**
+ * The bytes of `documents/default/data.mdb` in the page's origin, or null while there is none (a
+ * look made while a fold replaces the file has found none).
+ */
+const storeFileNow = (page: Page) =>
   page.evaluate(async () => {
-    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('default');
-    const bytes = new Uint8Array(await (await (await dir.getFileHandle('data.mdb')).getFile()).arrayBuffer());
-    return Array.from(bytes);
+    try {
+      const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('default');
+      const bytes = new Uint8Array(await (await (await dir.getFileHandle('data.mdb')).getFile()).arrayBuffer());
+      return Array.from(bytes);
+    } catch (e) {
+      if ((e as Error).name === 'NotFoundError') return null;
+      throw e;
+    }
   });
+
+/** The bytes of `documents/default/data.mdb`, once there is one. */
+async function readStoreFile(page: Page): Promise<number[]> {
+  let bytes: number[] | null = null;
+  await expect.poll(async () => (bytes = await storeFileNow(page)) !== null).toBe(true);
+  return bytes!;
+}
 
 const writeStoreFile = (page: Page, bytes: number[]) =>
   page.evaluate(async (content) => {
@@ -56,7 +71,7 @@ test('a commit that takes the log past its folding size is folded into data.mdb 
   const long = 'x'.repeat(300_000);
   expect((await readStoreFile(page)).length).toBeLessThan(long.length);
   await hook(page, 'store', 'putMember', long);
-  await expect.poll(async () => (await readStoreFile(page)).length, { timeout: 15_000 }).toBeGreaterThan(long.length);
+  await expect.poll(async () => (await storeFileNow(page))?.length ?? 0, { timeout: 15_000 }).toBeGreaterThan(long.length);
   await page.reload();
   await hook(page, 'store', 'open');
   expect(await hook<string[]>(page, 'store', 'memberNames')).toContain(long);
