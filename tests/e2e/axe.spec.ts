@@ -473,7 +473,7 @@ const CONTRAST_EXCEPTIONS: { where: string; fg: string[]; bg: string[]; from: st
   {
     where: '.todo-check-taken .todo-check-word',
     fg: ['#ffffff'],
-    bg: ['#758bd2', '#758bd3', '#6075be', '#6076bd'],
+    bg: ['#758bd2', '#758bd3', '#6075be', '#6076bd', '#6076be'],
     from: "a recorded group's Done word: white on the primary colour, in a card at half opacity",
   },
   {

@@ -128,7 +128,8 @@ test.describe('PDF sheet', () => {
     await hook(page, 'nav', 'openSheet', 'PdfModal', {});
     const download = page.waitForEvent('download');
     await page.locator('.export-create').click();
-    const overlay = page.getByRole('dialog', { name: 'PDF', exact: true });
+    // The progress overlay, over the PDF sheet of the same name.
+    const overlay = page.getByRole('dialog', { name: 'PDF', exact: true }).and(page.locator('.loading-progress'));
     await expect(overlay).toBeVisible();
     await expect(overlay.getByRole('progressbar')).toBeVisible();
     release();

@@ -58,11 +58,11 @@ test("the first Take the keyboard reaches is today's, and Enter records today's 
   await expect(page.locator('.today-days .endless-pager-page[aria-hidden="true"]')).toHaveCount(2);
   for (const hidden of await page.locator('.endless-pager-page[aria-hidden="true"]').all()) await expect(hidden).toHaveAttribute('inert', '');
   let name = '';
-  for (let i = 0; i < 40 && name !== 'Take'; i++) {
+  for (let i = 0; i < 40 && !name.startsWith('Take'); i++) {
     await page.keyboard.press('Tab');
     name = await focusedName(page);
   }
-  expect(name).toBe('Take');
+  expect(name).toBe('Take 08:00 Aspirin');
   expect(await focusedIn(today)).toBe(true);
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await hook<{ recordAt: number }[]>(page, 'days', 'records')).map((r) => r.recordAt)).toEqual([Date.parse('2026-03-05T08:00:00+09:00')]);

@@ -49,6 +49,19 @@ test.describe('medicine list', () => {
     await expect(card(tabPage(page), 'A')).toHaveClass(/medicine-row-dragging/);
     await page.mouse.move(from.x + from.width / 2, to.y + 5, { steps: 15 });
     await page.mouse.up();
+    // The drag library stops every click for 50 ms after a drop; the tap below waits for that.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          let reached = false;
+          const note = () => (reached = true);
+          window.addEventListener('click', note);
+          document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          window.removeEventListener('click', note);
+          return reached;
+        }),
+      )
+      .toBe(true);
     await expect(cards(tabPage(page))).toHaveText(['A', 'C', 'B']);
     await expect.poll(async () => Object.fromEntries((await medicines(page)).map((m) => [m.name, m.sort])) as unknown).toEqual({ A: 3, C: 2, B: 1 });
     expect(await pages(page)).toBe(0);

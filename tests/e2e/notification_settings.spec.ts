@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { hostCalls, restartWith, shownSheet as sheet, startApp as start, storedSetting as setting } from './app';
 import { hook } from './hook';
-import { floatingSheetReady } from './screen_fixture';
 import { presented, tapWheelRow, test } from './waits';
 
 // A zone without the consent dialog, which would open over the pages.
@@ -215,9 +214,9 @@ test.describe('alarm sound sheet', () => {
     await open(page, 'NotificationPage');
     await expect(page.locator('.form-label', { hasText: 'Sound' }).first()).toHaveText('Sound');
     await page.locator('.form-label', { hasText: 'Sound' }).first().click();
-    await floatingSheetReady(page);
-    await expect(sheet(page).getByRole('option')).toHaveText(['Sound 1', 'Sound 2', 'Sound 3']);
-    await expect(sheet(page).getByRole('option', { selected: true })).toHaveCount(0);
+    await presented(sheet(page));
+    await expect(sheet(page).getByRole('radio')).toHaveText(['Sound 1', 'Sound 2', 'Sound 3']);
+    await expect(sheet(page).getByRole('radio', { checked: true })).toHaveCount(0);
     await tapOutside(page);
     await expect(sheet(page)).toHaveCount(0);
     expect((await setting(page)).sound).toBe('beep');
