@@ -138,3 +138,17 @@ test("a dose's timeline, which a long press opens, is reached by the keyboard to
   await expect(sheet(page)).toHaveCount(0);
   await expect.poll(() => focusedIn(open)).toBe(true);
 });
+
+test("a pending dose's record sheet, where it is skipped, is reached by the keyboard", async ({ page }) => {
+  await startFixed(page, NOW);
+  await hook(page, 'days', 'addMedicine', { name: 'Aspirin', times: [[8, 0, 1]] });
+  const today = page.locator('.today-days .endless-pager-page[aria-hidden="false"]');
+  const body = today.locator('.todo-group-body', { hasText: 'Aspirin' });
+  await tabTo(page, body);
+  await page.keyboard.press('Enter');
+  const skip = sheet(page).getByRole('button', { name: 'Skip', exact: true });
+  await expect(skip).toBeVisible();
+  await tabTo(page, skip);
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await hook<{ skip: boolean }[]>(page, 'days', 'records')).map((r) => r.skip)).toEqual([true]);
+});

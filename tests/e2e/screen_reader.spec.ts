@@ -51,8 +51,9 @@ for (const t of LOCALES) {
       await startHousehold(page);
       await expect(dayPage(page).getByRole('heading', { level: 2 })).toHaveText(t.heading);
       await expect(dayPage(page).getByRole('heading', { level: 3 })).toHaveText(t.done);
-      // Beside it, a group's timeline button shows while the keyboard is on it.
-      const buttons = dayPage(page).locator('.todo-group').getByRole('button').and(page.locator(':not(.todo-timeline-button)'));
+      // The check buttons; beside each, the group's body opens its record sheet and its timeline
+      // button shows while the keyboard is on it.
+      const buttons = dayPage(page).locator('.todo-group').getByRole('button').and(page.locator('[aria-pressed]'));
       await expect(buttons).toHaveCount(t.doses.length);
       for (const [i, [name, pressed]] of t.doses.entries()) {
         await expect(buttons.nth(i)).toHaveAccessibleName(name);

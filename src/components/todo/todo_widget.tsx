@@ -172,8 +172,8 @@ export function TodoRow({ groups, separatorMargin, showDoneSeparator }: { groups
             {i > 0 && <div className={i === 1 ? 'todo-divider' : 'todo-divider todo-divider-indented'} />}
             <div className={group.type === TodosType.skipped ? 'todo-group todo-group-skipped' : 'todo-group'} data-type={group.type}>
               <_CheckButton group={group} onSave={() => TodoRow.onSave(setting, group, setting.currentTimeOfRecording)} onOpen={() => showRecordModal(context, ref, group)} />
-              {/* The check button reads the group aloud and opens its sheet once recorded; this is the tap target for pointers. */}
-              <div className="todo-group-body" onClick={() => openRecord(group)}>
+              {/* The check button reads the group aloud with its state; the body opens the group's record sheet, a pending one's too. */}
+              <div className="todo-group-body" {...tappable(() => openRecord(group))}>
                 {i === 0 && _timeLabel(group)}
                 <div className="todo-entries">{group.todos.map((_todo, j) => TodoRow.rowTodo(ref, group, j, i18n, context))}</div>
               </div>
