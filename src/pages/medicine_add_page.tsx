@@ -38,6 +38,7 @@ import { _Alarms } from './medicine_alarms';
 import { InventoryModal, ShowFrequencyModal, ShowPeriodyModal } from './medicine_sheets';
 import './medicine_add_page.css';
 import { saveOrShowError } from '../utils/failed_save';
+import { inOneCommit, joined } from '../components/todo/todo_save';
 
 export interface MedicineAddPageProps {
   medicine: Medicine | null;
@@ -104,12 +105,15 @@ export class _MedicineAddPageState {
         alarm.id = crypto.randomUUID();
         alarm.medicineId = m.id;
       }
-      await alarm.put();
     }
-    for (const alarm of this.removedAlarms) if (alarm.id !== null) await alarm.delete();
     await this.savePhoto(m);
     m.updateInventory();
-    await m.put();
+    // The dose times and the medicine in one commit: a failed save stores none of them.
+    await inOneCommit([m], () => {
+      for (const alarm of this.alarms) joined(alarm.put());
+      for (const alarm of this.removedAlarms) if (alarm.id !== null) joined(alarm.delete());
+      joined(m.put());
+    });
     await AppNotification.requestPermission();
     await Ads.requestAtt();
     void AppNotification.resetNotification(setting, { wait: 220 }).catch(errorGuard);

@@ -381,6 +381,41 @@ test.describe('save', () => {
     await expect(page.locator('ion-alert.background-dialog')).toHaveCount(0);
   });
 
+  test('a save whose commit fails stores neither the medicine nor its dose times and keeps the page; the second Save stores each once', async ({ page }) => {
+    await start(page, '2026-03-05T07:30:00+09:00');
+    await openEditor(page);
+    await nameField(page).fill('Aspirin');
+    await addAlarm(page, '8');
+    await hook(page, 'store', 'failNextAppend');
+    await save(page);
+    await expect(page.locator('ion-toast.app-toast-error .toast-message')).toHaveText('An error has occurred');
+    expect(await pages(page)).toBe(1);
+    await expect(nameField(page)).toHaveValue('Aspirin');
+    await expect(timeRows(page)).toHaveText(['08:00']);
+    expect(await medicines(page)).toEqual([]);
+    expect(await alarms(page)).toEqual([]);
+    await save(page);
+    await closed(page);
+    const m = await only(page);
+    expect((await alarms(page)).map((a) => [a.medicineId, a.hour])).toEqual([[m.id, 8]]);
+  });
+
+  test('a save is one write: a failure of the write after it cannot leave dose times without their medicine', async ({ page }) => {
+    await start(page, '2026-03-05T07:30:00+09:00');
+    await openEditor(page);
+    await nameField(page).fill('Aspirin');
+    await addAlarm(page, '8');
+    await addAlarm(page, '20');
+    await hook(page, 'store', 'failNextAppend', 1);
+    await save(page);
+    await closed(page);
+    const m = await only(page);
+    expect((await alarms(page)).map((a) => [a.medicineId, a.hour])).toEqual([
+      [m.id, 8],
+      [m.id, 20],
+    ]);
+  });
+
   test('an empty name stores nothing and keeps the page', async ({ page }) => {
     await start(page, '2026-03-05T07:30:00+09:00');
     await openEditor(page);

@@ -28,12 +28,15 @@ const _FOLD_WHEN_IDLE = 256 * 1024;
 const _FOLD_AT_ONCE = 4 * 1024 * 1024;
 const _IDLE_MS = 1000;
 
-/** How many of the next log appends fail before writing anything; only the test builds' hook sets it. */
+/** How many of the next log appends fail before writing anything, and how many pass before the
+ * first of them; only the test builds' hook sets them. */
 let _failingAppends = 0;
+let _passingAppends = 0;
 
-/** Test builds: the next log append fails as a disk error would, before it writes anything. */
-export function failNextLogAppend(): void {
+/** Test builds: a log append, the next one or the one after `after` more, fails as a disk error would, before it writes anything. */
+export function failNextLogAppend(after = 0): void {
   _failingAppends++;
+  _passingAppends = after;
 }
 
 interface _Waiter {
@@ -187,7 +190,8 @@ export class DurableLog {
       at += e.length;
     }
     try {
-      if (_failingAppends > 0) {
+      if (_failingAppends > 0 && _passingAppends > 0) _passingAppends--;
+      else if (_failingAppends > 0) {
         _failingAppends--;
         throw new Error('EIO: the test hook failed this append');
       }
