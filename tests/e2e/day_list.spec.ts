@@ -286,6 +286,19 @@ for (const [zone, offset] of [
       await expect(card(page)).toHaveText('hello');
     });
 
+    test('a memo whose write fails shows the error toast and opens again with its text; the next Save stores it once', async ({ page }) => {
+      await hook(page, 'nav', 'openSheet', 'MemoModal', { day: MAY3 });
+      await textbox(page).fill('  hello  ');
+      await hook(page, 'store', 'failNextAppend');
+      await sheet(page).getByRole('button', { name: 'Save' }).click();
+      await expect(page.locator('ion-toast.app-toast-error .toast-message')).toHaveText('An error has occurred');
+      await expect(textbox(page)).toHaveValue('hello');
+      expect(await memos(page)).toEqual([]);
+      await sheet(page).getByRole('button', { name: 'Save' }).click();
+      await expect(card(page)).toHaveText('hello');
+      await expect.poll(() => memos(page)).toEqual([expect.objectContaining({ memo: 'hello', allDay: true, recordAt: MAY3_UTC })]);
+    });
+
     test('a timed memo made all-day on 3 May is stored at UTC midnight and shows no time', async ({ page }) => {
       await hook(page, 'days', 'addMemo', 'timed', MAY3 + (8 * 60 + 15) * 60_000, false);
       await expect(card(page)).toHaveText(/^08:15\s*timed$/);

@@ -42,7 +42,8 @@ export function memoCloseRule(context: BuildContext): MemoCloseRule {
   return rule;
 }
 
-export function ShowMemoModal({ memo, rule }: { memo: Memo; rule: MemoCloseRule }) {
+/** `reopen` shows the sheet again with the memo as it was to be stored, after its write failed. */
+export function ShowMemoModal({ memo, rule, reopen }: { memo: Memo; rule: MemoCloseRule; reopen: (kept: Memo) => void }) {
   const i18n = useI18n();
   const ref = useStore();
   const sheet = useSheetContext();
@@ -86,7 +87,12 @@ export function ShowMemoModal({ memo, rule }: { memo: Memo; rule: MemoCloseRule 
         <div className="memo-sheet-card">
           <div className="memo-sheet-field">
             <IonTextarea ref={field} aria-label={i18n.s_app_memo} placeholder={i18n.s_app_memo} autoGrow rows={1} value={text} onIonInput={(e) => setText(e.detail.value ?? '')} />
-            <button type="button" className="memo-sheet-send" aria-label={i18n.common_save} onClick={() => void saveOrShowError(i18n, () => state.save(text, () => sheet.pop()))}>
+            <button
+              type="button"
+              className="memo-sheet-send"
+              aria-label={i18n.common_save}
+              onClick={() => void saveOrShowError(i18n, () => state.save(text, () => sheet.pop())).then((saved) => saved || reopen(state.memo))}
+            >
               <IonIcon icon={send} aria-hidden="true" />
             </button>
           </div>
