@@ -10,6 +10,7 @@ import { AppFile } from '../../utils/file';
 import { prefs } from '../../utils/preferences';
 import { checkArchive, IMAGE_DIR, InvalidArchiveError, SETTINGS_FILE, STORE_FILE } from './archive_check';
 import { crc32 } from '../../platform/crc32';
+import { concatBytes } from '../../platform/bytes';
 import { checkStoreImage } from './store_image_check';
 
 const _FILE_MODE = 0o100644;
@@ -111,13 +112,7 @@ export class BackupPage {
     }
     zip.end();
     if (failures[0] !== undefined) throw failures[0];
-    const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
-    let at = 0;
-    for (const c of chunks) {
-      out.set(c, at);
-      at += c.byteLength;
-    }
-    await fs.writeFile(path, out);
+    await fs.writeFile(path, concatBytes(chunks));
   }
 
   /** Writes {"date", "size"} of the work archive into `path`, replacing it. */

@@ -10,6 +10,7 @@ import { Medicine } from '../../models/medicine';
 import type { Member } from '../../models/member';
 import { Record } from '../../models/record';
 import { Unit } from '../../models/unit';
+import { concatBytes } from '../../platform/bytes';
 import type { Condition } from '../../platform/object_db';
 import { nextTask } from '../../platform/timers';
 import { Record_ } from '../../schema_binding';
@@ -118,13 +119,7 @@ export async function csvBytes(members: readonly Member[], range: DayRange, text
     progress(total === 0 ? 1 : done / total);
     await nextTask();
   }
-  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    bytes.set(p, at);
-    at += p.length;
-  }
-  return bytes;
+  return concatBytes(parts);
 }
 
 /**

@@ -6,6 +6,7 @@ import { fileSystem } from '../files';
 import { encodeStatements, IMAGE_ID_SIZE, LOG_HEADER_SIZE, logEntry, type LoggedStatement } from './commit_log';
 import { Store } from './index';
 import { insertSql } from './schema';
+import { concatBytes } from '../bytes';
 
 const TIMES = [Date.UTC(2026, 4, 1, 8), Date.UTC(2026, 4, 2, 9), Date.UTC(2026, 4, 3, 10)];
 const NAMES = ['a', 'b', 'c'];
@@ -59,15 +60,7 @@ function flipped(bytes: Uint8Array, at: number, bit = 0): Uint8Array {
   return copy;
 }
 
-function joined(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+const joined = (...parts: Uint8Array[]): Uint8Array => concatBytes(parts);
 
 /** Entry 4 of the log: `statements` with a valid checksum. */
 function fourth(imageId: Uint8Array, statements: LoggedStatement[]): Uint8Array {

@@ -15,6 +15,7 @@ import { ObjectDbError, StorageError } from './errors';
 import { LOG_HEADER_SIZE, logEntry, logHeader, newImageId } from './commit_log';
 import type { AppendFile } from '../files';
 import { startTimer, type Timer } from '../timers';
+import { concatBytes } from '../bytes';
 
 export const TxMode = {
   read: 'read',
@@ -183,12 +184,7 @@ export class DurableLog {
     const entries: Uint8Array[] = [];
     for (const w of waiters) if (w.payload !== null) entries.push(logEntry(this._imageId, this._entries + entries.length + 1, w.payload));
     if (entries.length === 0) return;
-    const bytes = new Uint8Array(entries.reduce((n, e) => n + e.length, 0));
-    let at = 0;
-    for (const e of entries) {
-      bytes.set(e, at);
-      at += e.length;
-    }
+    const bytes = concatBytes(entries);
     try {
       if (_failingAppends > 0 && _passingAppends > 0) _passingAppends--;
       else if (_failingAppends > 0) {
