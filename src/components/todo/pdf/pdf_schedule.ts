@@ -18,7 +18,7 @@ import { CalendarUtil, DateTime } from '../../../utils/calendar_util';
 import { PDF_FIT, pdfFontFor, pdfText, type PdfFont } from './pdf_fonts';
 import { PDF_BLOCK, PDF_GRID, pdfTableBodies, type PdfAnswer, type PdfRequest } from './pdf_job';
 import type { BuildContext } from '../../../libs/modal/floating_modal';
-import { loadingOverlay } from '../../dialog/loading_overlay';
+import { withProgress } from '../../dialog/loading_overlay';
 import { shareFiles } from '../../../platform/share';
 import { AppToast } from '../../../utils/toast';
 
@@ -280,18 +280,16 @@ export class PdfSchedule {
    * overlay and shows `common_error`. Resolves with the file, or null after a failure.
    */
   static async share(context: BuildContext, member: Member, months: readonly DateTime[]): Promise<SharedFile | null> {
-    const progress = (value: number) => loadingOverlay.showProgress('PDF', value);
-    progress(0);
     try {
-      const file = await PdfSchedule.build(context.texts, member, months, 'assets/launcher.png', progress);
-      await shareFiles([file]);
-      return file;
+      return await withProgress('PDF', async (progress) => {
+        const file = await PdfSchedule.build(context.texts, member, months, 'assets/launcher.png', progress);
+        await shareFiles([file]);
+        return file;
+      });
     } catch (e) {
       console.warn(`The PDF was not made: ${(e as Error).message}`);
       AppToast.show(context.texts.common_error);
       return null;
-    } finally {
-      loadingOverlay.dismiss();
     }
   }
 
