@@ -1,5 +1,5 @@
-// A build plugin for the code of a start: the main entry with what it imports statically, the
-// start-up body with its chunks and styles, the SQLite engine's code and its WebAssembly.
+// A build plugin for the code of a start: the main entry with what it imports statically, what
+// it starts early, the start-up body with its chunks and styles, the SQLite engine's code and its WebAssembly.
 // index.html names the body, the engine and their styles, so the browser fetches them while it
 // is still reading the entry, not after the entry has run; and every start-up chunk begins with
 // the engine's hint to compile all its functions at once, on a background thread while the
@@ -15,11 +15,12 @@ function _startUp(bundle) {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry && c.name === 'main');
   const body = chunks.find((c) => c.facadeModuleId?.endsWith('/src/start_up.tsx'));
+  const early = chunks.find((c) => c.facadeModuleId?.endsWith('/src/start_early.ts'));
   const sqlite = chunks.find((c) => /@sqlite\.org\/sqlite-wasm\/.*index\.mjs$/.test(c.facadeModuleId ?? ''));
   const wasm = Object.values(bundle).find((a) => a.type === 'asset' && /sqlite3-[^/]*\.wasm$/.test(a.fileName));
   const loaded = [];
   const styles = new Set();
-  const queue = [entry, body, sqlite].filter((c) => c !== undefined).map((c) => c.fileName);
+  const queue = [entry, early, body, sqlite].filter((c) => c !== undefined).map((c) => c.fileName);
   while (queue.length > 0) {
     const name = queue.shift();
     const chunk = bundle[name];

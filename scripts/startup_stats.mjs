@@ -14,10 +14,11 @@ export function startupStats() {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
       const entry = chunks.find((c) => c.isEntry && c.name === 'main');
       if (!entry) return;
-      // The entry loads the start-up body (src/start_up.tsx) before the first render.
+      // The entry loads what it starts early (src/start_early.ts) and the start-up body (src/start_up.tsx) before the first render.
       const body = chunks.find((c) => c.facadeModuleId?.endsWith('/src/start_up.tsx'));
+      const early = chunks.find((c) => c.facadeModuleId?.endsWith('/src/start_early.ts'));
       const seen = new Set();
-      const queue = [entry.fileName, ...(body ? [body.fileName] : [])];
+      const queue = [entry.fileName, ...[early, body].filter((c) => c !== undefined).map((c) => c.fileName)];
       while (queue.length > 0) {
         const name = queue.shift();
         if (seen.has(name)) continue;

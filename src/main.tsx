@@ -1,19 +1,21 @@
-// Start-up of the app engine: `main` runs the start-up body (`start_up.tsx`) inside the error
-// guard. The store's engine and files are the largest reads of the start, and the host's
-// stand-in waits for its service worker: all of them begin before that body is even loaded,
-// and go on while it loads (the body waits for the host as its first step).
-import { installSolvanePlatform } from './app_solvane_platform';
-import { errorGuard, installErrorGuard } from './error_routing';
-import { DB } from './models/db';
-import { installHost } from './platform/host';
+// Start-up of the app engine. This first module is small, so it runs as soon as it has loaded,
+// while the page's thread would otherwise wait for the larger chunks: it takes the store's tab
+// lock and reads its files, starts the SQLite engine, and makes the first date format (the
+// platform loads its time-zone data then). The host's stand-in, which waits for its service
+// worker, starts as soon as its code is in (`start_early`). `main` then runs the start-up body
+// (`start_up.tsx`) inside the error guard.
+import { readStoreAhead } from './models/store_location';
 import { loadSqlite } from './platform/sqlite';
+import { deviceTimeZone } from './platform/timezone';
 
 void loadSqlite().catch(() => undefined);
-DB.preload();
-installHost().catch(() => undefined);
+readStoreAhead();
+void deviceTimeZone();
+const _early = import('./start_early');
 const _body = import('./start_up');
 
 export async function main(): Promise<void> {
+  const { errorGuard, installErrorGuard, installSolvanePlatform } = await _early;
   installErrorGuard();
   installSolvanePlatform();
   try {

@@ -2,7 +2,7 @@
 // entity and the store directory. `DB.init` opens the store and then runs the one-time import
 // and the data-version steps under the store's exclusive lock, so two engines of one process
 // never run them at the same time: the second waits and then finds the data current.
-import { fileSystem, joinPath } from '../platform/files';
+import { fileSystem } from '../platform/files';
 import { CANNOT_OPEN, ObjectDbError, Store, type Box } from '../platform/object_db';
 import { getDatabaseModel } from '../schema_binding';
 import { UninitializedError } from '../utils/preferences';
@@ -13,6 +13,7 @@ import { Member } from './member';
 import { Memo } from './memo';
 import { Record } from './record';
 import { Unit } from './unit';
+import { readStoreAhead, storeDirectoryIn } from './store_location';
 
 interface _Opened {
   store: Store;
@@ -27,10 +28,6 @@ interface _Opened {
 
 let _opened: _Opened | null = null;
 let _storeDirectory: string | null = null;
-
-function _storeDirectoryIn(documents: string): string {
-  return joinPath(documents, 'default');
-}
 
 function _get<K extends keyof _Opened>(name: K): _Opened[K] {
   if (_opened === null) throw new UninitializedError(`DB.${name} is used before DB.openBox`);
@@ -86,10 +83,7 @@ export class DB {
   static preload(): void {
     void import('./sqlite/import').catch(() => undefined);
     void import('./migration').catch(() => undefined);
-    void (async () => {
-      const fs = fileSystem();
-      Store.preload(_storeDirectoryIn(await fs.documentsDirectory()), fs);
-    })().catch(() => undefined);
+    readStoreAhead();
   }
 
   /**
@@ -100,7 +94,7 @@ export class DB {
     const fs = fileSystem();
     let path: string;
     try {
-      path = _storeDirectoryIn(await fs.documentsDirectory());
+      path = storeDirectoryIn(await fs.documentsDirectory());
       if (!(await fs.isDirectory(path))) await fs.mkdir(path, { recursive: true });
     } catch (e) {
       throw new ObjectDbError(`${CANNOT_OPEN}: the store directory could not be made (${(e as Error)?.message ?? String(e)})`, { cause: e });

@@ -18,6 +18,21 @@ test('the origin file system replaces whole files and keeps them across a reload
   expect(await hook(page, 'files', 'read', `${docs}/default/data.mdb`)).toBeNull();
 });
 
+test('a whole-file read finds no file at a directory or in a missing directory, and a write into a missing directory fails', async ({ page }) => {
+  await page.goto('/');
+  const docs = `${await hook<string>(page, 'files', 'documents')}/files_edges`;
+  await hook(page, 'files', 'mkdir', `${docs}/inner`);
+  for (const path of [`${docs}/inner`, `${docs}/missing/data.mdb`, `${docs}/inner/none.json`]) {
+    expect(await hook(page, 'files', 'read', path), path).toBeNull();
+  }
+  const failure = await hook(page, 'files', 'write', `${docs}/missing/data.mdb`, 'lost').then(
+    () => 'written',
+    (e: Error) => e.message,
+  );
+  expect(failure).toMatch(/NotFoundError|could not be found/);
+  expect(await hook(page, 'files', 'list', docs)).toEqual(['inner']);
+});
+
 test('hiding the page emits inactive, hidden, paused; showing it emits resumed', async ({ page }) => {
   await page.goto('/');
   await hook(page, 'lifecycle', 'state');

@@ -10,6 +10,8 @@ export { joinPath, pathSegments } from './paths';
 export interface FileSystem {
   /** Absolute path of the app's documents directory (created when missing). */
   documentsDirectory(): Promise<string>;
+  /** The path that `documentsDirectory` resolves with, known before the directory is made. */
+  readonly documentsPath: string;
   /** The file's bytes, or null when there is no file at the path. */
   readFile(path: string): Promise<Uint8Array | null>;
   /** Atomic whole-file replace; the parent directory must exist. */
@@ -28,6 +30,21 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Opens the file at `path` for appending, creating it empty when missing; the parent directory must exist. */
   openAppendFile(path: string): Promise<AppendFile>;
+  /**
+   * Where the platform has it: takes the exclusive lock named `lock` when it is free (null
+   * when it is held elsewhere), then makes `directory`, reads the file `read` whole (null when
+   * there is none) and opens the file `append` for appending, with its bytes; none of it waits
+   * for the page's thread. The lock is held until `release`.
+   */
+  openLocked?(request: { lock: string; directory: string; read: string; append: string }): Promise<LockedFiles | null>;
+}
+
+/** What `openLocked` took and read. */
+export interface LockedFiles {
+  readonly release: () => void;
+  readonly read: Uint8Array | null;
+  readonly append: AppendFile;
+  readonly appendBytes: Uint8Array;
 }
 
 /** A file open for appending. Calls run one at a time: each waits for the one before. */

@@ -97,6 +97,7 @@ export function createNodeFileSystem(root: string): FileSystem {
     return sweep;
   };
   return {
+    documentsPath: documents,
     async documentsDirectory() {
       await fsp.mkdir(documents, { recursive: true });
       return documents;

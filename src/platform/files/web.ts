@@ -1,83 +1,64 @@
-// Browser implementation over the Origin Private File System. A writable stream writes to a
-// swap file that replaces the target only when the stream closes, so a whole-file write is
-// atomic; the documents directory is "/documents" at the root of the origin's file system.
-// Append files live in a worker of their own (`append_worker.ts`), where a synchronous access
-// handle writes in place and flushes. A page's first read or write in a directory removes the
-// swap files there that no write is using, those of writes that a crash cut short; its writes
-// there wait for that.
+// Browser implementation over the Origin Private File System; the documents directory is
+// "/documents" at the root of the origin's file system. Whole-file reads and writes and the
+// append files go to a worker of their own (`file_worker.ts`), where the browser's file calls
+// do not wait for the page's thread: a whole-file write is atomic there, an append file
+// writes in place and flushes, and a page's first read or write in a directory removes the
+// swap files that writes cut short by a crash left there.
 import { oneAtATime, type AppendFile, type FileSystem } from './index';
 import { pathSegments } from './paths';
-import type { AppendAnswer, AppendRequest } from './append_worker';
+import type { FileAnswer, FileRequest } from './file_worker';
 
 const DOCUMENTS = '/documents';
 
 type Dir = FileSystemDirectoryHandle;
-
-/** The browser's swap files of whole-file writes ("data.mdb.crswap", "data.mdb.3.crswap"). */
-const _SWAP_NAME = /\.crswap$/;
-
-/** Removes the stale swap files of `dir`; one that a running write holds cannot be removed and stays. */
-async function _removeStaleSwaps(dir: Dir): Promise<void> {
-  const names: string[] = [];
-  for await (const [name, handle] of dir.entries()) if (handle.kind === 'file' && _SWAP_NAME.test(name)) names.push(name);
-  await Promise.all(names.map((name) => dir.removeEntry(name).catch(() => undefined)));
-}
 
 function isNotFound(e: unknown): boolean {
   const name = (e as { name?: string })?.name;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-/** A request to the append worker without the ids that `_appendWorker` adds. */
-type _Call = AppendRequest extends infer R ? (R extends AppendRequest ? Omit<R, 'id' | 'file'> : never) : never;
+/** A request to the file worker without the ids that `_fileWorker` adds. */
+type _Call = FileRequest extends infer R ? (R extends FileRequest ? Omit<R, 'id' | 'file'> : never) : never;
 
-/** Sends calls to the append worker, started on the first call; a worker that fails fails every call waiting on it. */
-function _appendWorker(): (file: number, call: _Call) => Promise<Uint8Array | undefined> {
+/** The answer of the file worker without its id. */
+type _Answer = Omit<FileAnswer, 'id' | 'error'>;
+
+/** Sends calls to the file worker, started on the first call; a worker that fails fails every call waiting on it. */
+function _fileWorker(): (file: number, call: _Call, transfer?: Transferable[]) => Promise<_Answer> {
   let worker: Worker | null = null;
   let nextId = 0;
-  const waiting = new Map<number, { resolve(bytes: Uint8Array | undefined): void; reject(error: Error): void }>();
+  const waiting = new Map<number, { resolve(answer: _Answer): void; reject(error: Error): void }>();
   const failAll = (error: Error) => {
     for (const w of waiting.values()) w.reject(error);
     waiting.clear();
     worker = null;
   };
   const start = (): Worker => {
-    const w = new Worker(new URL('./append_worker.ts', import.meta.url), { type: 'module' });
-    w.addEventListener('message', (event: MessageEvent<AppendAnswer>) => {
-      const { id, bytes, error } = event.data;
+    const w = new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module' });
+    w.addEventListener('message', (event: MessageEvent<FileAnswer>) => {
+      const { id, error, ...answer } = event.data;
       const waiter = waiting.get(id);
       waiting.delete(id);
-      if (error === undefined) waiter?.resolve(bytes);
+      if (error === undefined) waiter?.resolve(answer);
       else waiter?.reject(Object.assign(new Error(error.message), { name: error.name }));
     });
-    w.addEventListener('error', (event) => failAll(new Error(`The append worker failed: ${event.message}`)));
+    w.addEventListener('error', (event) => failAll(new Error(`The file worker failed: ${event.message}`)));
     return w;
   };
-  return (file, call) =>
+  return (file, call, transfer = []) =>
     new Promise((resolve, reject) => {
       worker ??= start();
       const id = ++nextId;
       waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, file, ...call });
+      worker.postMessage({ id, file, ...call }, transfer);
     });
 }
 
 export function createWebFileSystem(): FileSystem {
-  const appendCall = _appendWorker();
+  const call = _fileWorker();
   let nextFile = 0;
 
   const root = (): Promise<Dir> => navigator.storage.getDirectory();
-  const swept = new Map<string, Promise<void>>();
-  /** Resolves once the directory of `path` has been swept by this page. */
-  const sweptFor = (path: string, dir: Dir): Promise<void> => {
-    const key = pathSegments(path).slice(0, -1).join('/');
-    let sweep = swept.get(key);
-    if (sweep === undefined) {
-      sweep = _removeStaleSwaps(dir).catch(() => undefined);
-      swept.set(key, sweep);
-    }
-    return sweep;
-  };
 
   async function dirAt(segments: string[], create: boolean): Promise<Dir> {
     let dir = await root();
@@ -110,31 +91,18 @@ export function createWebFileSystem(): FileSystem {
   }
 
   const fs: FileSystem = {
+    documentsPath: DOCUMENTS,
     async documentsDirectory() {
       await dirAt(pathSegments(DOCUMENTS), true);
       return DOCUMENTS;
     },
     async readFile(path) {
-      void parentOf(path)
-        .then(({ dir }) => sweptFor(path, dir))
-        .catch(() => undefined);
-      const handle = await entry(path);
-      if (handle === null || handle.kind !== 'file') return null;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      return (await call(0, { op: 'readFile', path })).bytes ?? null;
     },
     async writeFile(path, data) {
-      const { dir, name } = await parentOf(path);
-      await sweptFor(path, dir);
-      const handle = await dir.getFileHandle(name, { create: true });
-      const writable = await handle.createWritable({ keepExistingData: false });
-      try {
-        await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
-        await writable.close();
-      } catch (e) {
-        await writable.abort().catch(() => undefined);
-        throw e;
-      }
+      // A copy of its own, handed over whole: a view is cloned with all of the memory it is a view of.
+      const own = typeof data === 'string' ? data : data.slice();
+      await call(0, { op: 'writeFile', path, data: own }, typeof own === 'string' ? [] : [own.buffer]);
     },
     async mkdir(path, options) {
       const segments = pathSegments(path);
@@ -188,15 +156,28 @@ export function createWebFileSystem(): FileSystem {
     },
     async openAppendFile(path) {
       const file = ++nextFile;
-      await appendCall(file, { op: 'open', path });
-      const handle: AppendFile = {
-        read: async () => (await appendCall(file, { op: 'read' }))!,
-        append: async (data) => void (await appendCall(file, { op: 'append', data })),
-        truncate: async (size) => void (await appendCall(file, { op: 'truncate', size })),
-        close: async () => void (await appendCall(file, { op: 'close' })),
+      await call(file, { op: 'open', path });
+      return appendFile(file);
+    },
+    async openLocked({ lock, directory, read, append }) {
+      const file = ++nextFile;
+      const answer = await call(file, { op: 'lock', lock, directory, read, path: append });
+      if (answer.locked?.taken !== true) return null;
+      return {
+        release: () => void call(file, { op: 'unlock' }).catch(() => undefined),
+        read: answer.locked.read,
+        append: appendFile(file),
+        appendBytes: answer.bytes ?? new Uint8Array(),
       };
-      return oneAtATime(handle);
     },
   };
+  function appendFile(file: number): AppendFile {
+    return oneAtATime({
+      read: async () => (await call(file, { op: 'read' })).bytes!,
+      append: async (data) => void (await call(file, { op: 'append', data })),
+      truncate: async (size) => void (await call(file, { op: 'truncate', size })),
+      close: async () => void (await call(file, { op: 'close' })),
+    });
+  }
   return fs;
 }

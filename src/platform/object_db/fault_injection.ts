@@ -42,6 +42,7 @@ class _FaultyFiles {
         this._call(() => call(...args), torn === undefined ? undefined : () => torn(...args));
     this.fs = {
       documentsDirectory: wrap(() => real.documentsDirectory()),
+      documentsPath: real.documentsPath,
       readFile: wrap((p: string) => real.readFile(p)),
       // A whole-file write is atomic: cut short, it leaves the old file.
       writeFile: wrap((p: string, d: Uint8Array | string) => real.writeFile(p, d)),

@@ -8,7 +8,8 @@ import type { FileSystem } from '../files';
 import { Box } from './box';
 import type { EntityClass, EntityDefinition, ModelDefinition } from './model';
 import { processRegistry } from './registry';
-import { preloadStore, StoreCore, type UnreadChanges } from './store_core';
+import { StoreCore, type UnreadChanges } from './store_core';
+import { normalizeDirectory, preloadStore } from './store_files';
 import { TxMode } from './transactions';
 import type { Subscription } from './watch';
 
@@ -19,10 +20,6 @@ type _Entry = { core: Promise<StoreCore>; opened?: StoreCore };
 
 function _registry(): Map<string, _Entry> {
   return processRegistry<_Entry>('stores');
-}
-
-function _normalize(directory: string): string {
-  return directory.length > 1 ? directory.replace(/\/+$/, '') : directory;
 }
 
 export class Store {
@@ -42,7 +39,7 @@ export class Store {
 
   /** Whether a store is open (or opening) at the directory anywhere in this process. */
   static isOpen(directory: string): boolean {
-    const entry = _registry().get(_normalize(directory));
+    const entry = _registry().get(normalizeDirectory(directory));
     return entry !== undefined;
   }
 
@@ -52,12 +49,12 @@ export class Store {
    * or to its first write. A failure shows at the opening.
    */
   static preload(directory: string, fs: FileSystem): void {
-    preloadStore(_normalize(directory), fs);
+    preloadStore(directory, fs);
   }
 
   /** Opens the store in `directory`, creating the directory and the store's files when there are none. */
   static async open(model: ModelDefinition, options: { directory: string; fs: FileSystem }): Promise<Store> {
-    const directory = _normalize(options.directory);
+    const directory = normalizeDirectory(options.directory);
     const registry = _registry();
     if (registry.has(directory)) throw new ObjectDbError(`${ALREADY_OPEN}: ${directory}`);
     const entry: _Entry = { core: StoreCore.open({ directory, model: model.model, fs: options.fs }, _ENGINE) };
@@ -75,7 +72,7 @@ export class Store {
 
   /** A handle on the store that another engine opened at `directory`. */
   static async attach(model: ModelDefinition, directory: string): Promise<Store> {
-    const dir = _normalize(directory);
+    const dir = normalizeDirectory(directory);
     const entry = _registry().get(dir);
     if (entry === undefined) throw new ObjectDbError(`${CANNOT_OPEN}: no store is open at ${dir} to attach to`);
     const core = await entry.core;

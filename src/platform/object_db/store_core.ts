@@ -11,14 +11,14 @@
 // opening (`preloadStore`) leaves the integrity check to `checkIntegrity`, or to its first
 // write, whichever comes first; every commit and fold waits for that check.
 import type { Database, PreparedStatement, SqlValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { CANNOT_OPEN, ObjectDbError, ObjectDbStateError, STORE_CLOSED, StorageError, TX_CREATE_FAILED } from './errors';
+import { ObjectDbError, ObjectDbStateError, STORE_CLOSED, StorageError, TX_CREATE_FAILED } from './errors';
 import { readTable, type RawValue } from './codec';
 import { encodeStatements, IMAGE_ID_SIZE, newImageId, readLog, sameId, type LoggedStatement, type LoggedTransaction } from './commit_log';
 import { checkImage } from './image_check';
 import { keyProperty, type ModelEntity, type ModelInfo, type ModelProperty } from './model';
 import { ownStatementCheck } from './own_statements';
-import { processRegistry } from './registry';
 import { checkSchema, columnProperties, columnSql, IMAGE_TABLE, IMAGE_TABLE_SQL, indexName, indexSql, OBJECT_COLUMN, quoteName, tableSql } from './schema';
+import { acquireStoreFiles, openFailure, reasonOf, STORE_FILE, storePaths, takePreload, type Acquired, type LockHandle } from './store_files';
 import { DurableLog, deferred, type LogState } from './transactions';
 import { ChangeHub, type Subscription } from './watch';
 import type { AppendFile, FileSystem } from '../files';
@@ -26,8 +26,6 @@ import { loadSqlite } from '../sqlite';
 
 /** Marks every store file; a file without it is not one of ours. */
 const _APPLICATION_ID = 0x54564c4e;
-const STORE_FILE = 'data.mdb';
-const _LOG_FILE = 'data.mdb.log';
 const _REPLACED = 'The store file was replaced; writes are refused until the app starts again';
 
 /** What an opening could not read of the log: changes after `since` (ms since the epoch; null when unknown), kept in `keptAs`. */
@@ -211,106 +209,6 @@ function _imageId(db: Database): Uint8Array | null {
 
 const _utf8 = new TextDecoder();
 
-interface _LockHandle {
-  release(): void;
-}
-
-async function _takeTabLock(directory: string): Promise<_LockHandle | null | 'none'> {
-  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
-  if (locks === undefined) return 'none';
-  return new Promise((resolveGranted, rejectGranted) => {
-    locks
-      .request(`tavolin.store:${directory}`, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-        if (lock === null) {
-          resolveGranted(null);
-          return undefined;
-        }
-        return new Promise<void>((release) => resolveGranted({ release }));
-      })
-      .catch(rejectGranted);
-  });
-}
-
-/** What an opening needs before the database exists: the tab lock and the store's files. */
-interface _Acquired {
-  readonly lock: _LockHandle | null;
-  readonly image: Uint8Array | null;
-  /** The open log file with its bytes. */
-  readonly log: { readonly file: AppendFile; readonly bytes: Uint8Array };
-}
-
-function _openFailure(directory: string, reason: string, cause?: unknown): ObjectDbError {
-  return new ObjectDbError(`${CANNOT_OPEN} at ${directory}: ${reason}`, { cause });
-}
-
-function _reason(e: unknown): string {
-  return (e as Error)?.message ?? String(e);
-}
-
-function _storePaths(directory: string): { image: string; log: string } {
-  const dir = directory.replace(/\/+$/, '');
-  return { image: `${dir}/${STORE_FILE}`, log: `${dir}/${_LOG_FILE}` };
-}
-
-/**
- * Takes the tab lock, then reads `data.mdb` and opens its log together (making the store
- * directory when there is none); the lock is freed again on failure.
- */
-async function _acquire(directory: string, fs: FileSystem): Promise<_Acquired> {
-  const taken = await _takeTabLock(directory).catch((e: unknown) => {
-    throw _openFailure(directory, `the tab lock could not be taken (${_reason(e)})`, e);
-  });
-  if (taken === null) throw _openFailure(directory, 'the store is in use in another tab');
-  const lock = taken === 'none' ? null : taken;
-  try {
-    const paths = _storePaths(directory);
-    const log = fs.isDirectory(directory).then(async (exists) => {
-      if (!exists) await fs.mkdir(directory, { recursive: true });
-      const file = await fs.openAppendFile(paths.log);
-      try {
-        return { file, bytes: await file.read() };
-      } catch (e) {
-        await file.close().catch(() => undefined);
-        throw e;
-      }
-    });
-    const image = fs.readFile(paths.image);
-    const read = await Promise.allSettled([image, log]);
-    const failed = read.find((r) => r.status === 'rejected');
-    if (failed !== undefined) {
-      await log.then(
-        (l) => l.file.close(),
-        () => undefined,
-      );
-      throw failed.reason;
-    }
-    return { lock, image: await image, log: await log };
-  } catch (e) {
-    lock?.release();
-    throw e instanceof ObjectDbError ? e : _openFailure(directory, _reason(e), e);
-  }
-}
-
-type _Preload = { readonly fs: FileSystem; readonly acquired: Promise<_Acquired> };
-
-function _preloads(): Map<string, _Preload> {
-  return processRegistry<_Preload>('preloads');
-}
-
-/**
- * Takes the tab lock and reads the store's files now, for an opening of the same directory
- * later in this process, by any engine: that opening uses what was read and `fs`, and leaves
- * the integrity check to `checkIntegrity` or to its first write. A failure here is the
- * opening's failure.
- */
-export function preloadStore(directory: string, fs: FileSystem): void {
-  const preloads = _preloads();
-  if (preloads.has(directory)) return;
-  const acquired = _acquire(directory, fs);
-  acquired.catch(() => undefined);
-  preloads.set(directory, { fs, acquired });
-}
-
 export interface OpenOptions {
   readonly directory: string;
   readonly model: ModelInfo;
@@ -341,7 +239,7 @@ export class StoreCore {
     private readonly _sqlite3: Sqlite3Static,
     private readonly _db: Database,
     private readonly _fs: FileSystem,
-    private readonly _lock: _LockHandle | null,
+    private readonly _lock: LockHandle | null,
     private readonly _model: ModelInfo,
     logFile: AppendFile,
     state: LogState | null,
@@ -365,19 +263,21 @@ export class StoreCore {
    */
   static async open(options: OpenOptions, engine: symbol): Promise<StoreCore> {
     const { directory, model } = options;
-    const paths = _storePaths(directory);
-    const fail = (reason: string, cause?: unknown) => _openFailure(directory, reason, cause);
+    const paths = storePaths(directory);
+    const fail = (reason: string, cause?: unknown) => openFailure(directory, reason, cause);
     // What was read ahead, by any engine of the process, is read with its file system.
-    const preload = _preloads().get(directory);
-    _preloads().delete(directory);
+    const preload = takePreload(directory);
     const fs = preload?.fs ?? options.fs;
     let sqlite3: Sqlite3Static;
-    let acquired: _Acquired;
+    let acquired: Acquired;
     try {
       // A failed read ahead (the lock was taken, say) is tried again now.
-      [sqlite3, acquired] = await Promise.all([loadSqlite(), preload === undefined ? _acquire(directory, fs) : preload.acquired.catch(() => _acquire(directory, fs))]);
+      [sqlite3, acquired] = await Promise.all([
+        loadSqlite(),
+        preload === undefined ? acquireStoreFiles(directory, fs) : preload.acquired.catch(() => acquireStoreFiles(directory, fs)),
+      ]);
     } catch (e) {
-      throw e instanceof ObjectDbError ? e : fail(_reason(e), e);
+      throw e instanceof ObjectDbError ? e : fail(reasonOf(e), e);
     }
     const { lock, image } = acquired;
     const logFile = acquired.log.file;
@@ -403,7 +303,7 @@ export class StoreCore {
             else state = { imageId, entries: applied, size: log.end };
           }
         } catch (e) {
-          throw fail(`${STORE_FILE} is damaged or not a store file (${_reason(e)})`, e);
+          throw fail(`${STORE_FILE} is damaged or not a store file (${reasonOf(e)})`, e);
         }
       }
       core = new StoreCore(directory, paths.image, sqlite3, db, fs, lock, model, logFile, state, engine);
@@ -411,7 +311,7 @@ export class StoreCore {
       try {
         if (preload === undefined) core._ensureChecked();
       } catch (e) {
-        throw e instanceof ObjectDbError ? e : fail(`${STORE_FILE} is damaged or not a store file (${_reason(e)})`, e);
+        throw e instanceof ObjectDbError ? e : fail(`${STORE_FILE} is damaged or not a store file (${reasonOf(e)})`, e);
       }
       try {
         if (unread !== null) {
@@ -425,7 +325,7 @@ export class StoreCore {
         else if (state === null) await core._log.restart(imageId);
         else if (state.size < logBytes.length) await logFile.truncate(state.size);
       } catch (e) {
-        throw e instanceof ObjectDbError ? e : fail(_reason(e), e);
+        throw e instanceof ObjectDbError ? e : fail(reasonOf(e), e);
       }
       return core;
     } catch (e) {
@@ -487,7 +387,7 @@ export class StoreCore {
       const transactions = readLog(log, imageId)?.transactions.slice(0, entries) ?? [];
       if (transactions.length < entries || _replay(this._db, this._model, transactions) < entries) throw new Error('the log lacks commits it held');
     } catch (e) {
-      this._refusal ??= `A failed write could not be undone (${_reason(e)}); writes are refused until the app starts again`;
+      this._refusal ??= `A failed write could not be undone (${reasonOf(e)}); writes are refused until the app starts again`;
     }
     const names = new Set(this._model.entities.map((e) => e.name));
     for (const name of names) this._changed(name);
@@ -511,7 +411,7 @@ export class StoreCore {
         _checkIntegrity(this._db);
         this._integrity = null;
       } catch (e) {
-        this._integrity = _openFailure(this.directory, `${STORE_FILE} is damaged or not a store file (${_reason(e)})`, e);
+        this._integrity = openFailure(this.directory, `${STORE_FILE} is damaged or not a store file (${reasonOf(e)})`, e);
       }
     }
     if (this._integrity !== null) throw this._integrity;
@@ -863,7 +763,7 @@ export class StoreCore {
         db.close();
       }
     } catch (e) {
-      throw new StorageError(`The file to restore is not a sound store file: ${_reason(e)}`, { cause: e });
+      throw new StorageError(`The file to restore is not a sound store file: ${reasonOf(e)}`, { cause: e });
     }
   }
 
@@ -881,7 +781,7 @@ export class StoreCore {
     this._refusal = 'A restore is under way; writes are refused until it ends';
     const unchanged = (e: unknown) => {
       this._refusal = null;
-      return new StorageError(`The restore failed; the store is unchanged (${_reason(e)})`, { cause: e });
+      return new StorageError(`The restore failed; the store is unchanged (${reasonOf(e)})`, { cause: e });
     };
     try {
       await this._log.whenIdle();
@@ -900,7 +800,7 @@ export class StoreCore {
       if (landed === false) throw unchanged(e);
       if (landed === null) {
         this._refusal = 'The store file may have been replaced; writes are refused until the app starts again';
-        throw new StorageError(`The restore could not be confirmed; start the app again (${_reason(e)})`, { cause: e });
+        throw new StorageError(`The restore could not be confirmed; start the app again (${reasonOf(e)})`, { cause: e });
       }
     }
     this._refusal = _REPLACED;
