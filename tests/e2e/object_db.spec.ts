@@ -13,6 +13,17 @@ test('what the page commits is in the store after a reload', async ({ page }) =>
   expect(await hook(page, 'store', 'memberNames')).toEqual([...atStart, 'Ann', 'Ben']);
 });
 
+test("the store opens when the server names the engine's WebAssembly with another content type", async ({ page }) => {
+  await page.route('**/*.wasm', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-type': 'application/octet-stream' } });
+  });
+  await page.goto('/');
+  await hook(page, 'store', 'open');
+  await hook(page, 'store', 'putMember', 'Ann');
+  expect(await hook<string[]>(page, 'store', 'memberNames')).toContain('Ann');
+});
+
 test('a second tab cannot open the store while the first one has it', async ({ context, page }) => {
   await page.goto('/');
   await hook(page, 'store', 'open');
