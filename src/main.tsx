@@ -6,10 +6,11 @@
 // (`start_up.tsx`) inside the error guard.
 import { readStoreAhead } from './models/store_location';
 import { loadSqlite } from './platform/sqlite';
-import { compileSqlite } from './platform/sqlite/compile';
+import { compileSqlite, warmSqlite } from './platform/sqlite/compile';
 import { deviceTimeZone } from './platform/timezone';
 
 compileSqlite().catch(() => undefined);
+warmSqlite();
 void loadSqlite().catch(() => undefined);
 readStoreAhead();
 void deviceTimeZone();

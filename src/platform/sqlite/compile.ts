@@ -18,3 +18,15 @@ export function compileSqlite(): Promise<WebAssembly.Module> {
 }
 
 instantiateSqliteFrom(compileSqlite);
+
+/**
+ * Starts the worker that runs the engine once through a start's kinds of work, so that the page's
+ * thread finds their code compiled (`warm_worker.ts`); it gets the module once that is compiled.
+ */
+export function warmSqlite(): void {
+  const worker = new Worker(new URL('./warm_worker.ts', import.meta.url), { type: 'module' });
+  compileSqlite().then(
+    (module) => worker.postMessage(module),
+    () => worker.terminate(),
+  );
+}
