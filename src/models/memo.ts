@@ -38,6 +38,36 @@ export class Memo {
     return memos;
   }
 
+  /**
+   * The member's memos of each local day from `first` (included) to `end` (excluded), both local
+   * midnights, in one query: for each day what `findByDate` gives.
+   */
+  static findByDays(memberId: string, first: DateTime, end: DateTime): Memo[][] {
+    const days = Math.max(end.differenceInDays(first), 0);
+    if (days === 0) return [];
+    const allDay = Memo_.allDay
+      .equals(true)
+      .and(Memo_.recordAt.greaterOrEqual(first.utcDay().millisecondsSinceEpoch))
+      .and(Memo_.recordAt.lessThan(end.utcDay().millisecondsSinceEpoch));
+    const timed = Memo_.allDay.equals(false).and(Memo_.recordAt.greaterOrEqual(first.millisecondsSinceEpoch)).and(Memo_.recordAt.lessThan(end.millisecondsSinceEpoch));
+    const found = DB.memos
+      .query(Memo_.memberId.equals(memberId).and(Memo_.memo.notEquals('')).and(allDay.or(timed)))
+      .build()
+      .find();
+    return Array.from({ length: days }, (_, i) => {
+      const day = first.addDay(i);
+      const utcDay = day.utcDay().millisecondsSinceEpoch;
+      const from = day.millisecondsSinceEpoch;
+      const to = day.addDay(1).millisecondsSinceEpoch;
+      const memos = found.filter((m) => {
+        const at = m.recordAt.millisecondsSinceEpoch;
+        return m.allDay ? at === utcDay : at >= from && at < to;
+      });
+      Memo.sort(memos, false);
+      return memos;
+    });
+  }
+
   /** The member's memos, newest date first. */
   static findAll(memberId: string): Memo[] {
     const memos = DB.memos

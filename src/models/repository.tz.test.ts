@@ -216,6 +216,14 @@ describe('memos', () => {
     expect(Memo.findByDate('a', DateTime.local(2025, 5, 5)).map((m) => m.memo)).toEqual(['all day', 'timed early', 'timed late']);
   });
 
+  it("lists each day's memos of a range in one query as the day's own listing does", () => {
+    const first = DateTime.local(2025, 5, 3);
+    const byDays = Memo.findByDays('a', first, DateTime.local(2025, 5, 8)).map((day) => day.map((m) => m.memo));
+    expect(byDays).toEqual(Array.from({ length: 5 }, (_, i) => Memo.findByDate('a', first.addDay(i)).map((m) => m.memo)));
+    expect(byDays.flat()).toEqual(['day before', 'all day', 'timed early', 'timed late', 'next day start']);
+    expect(Memo.findByDays('a', first, first)).toEqual([]);
+  });
+
   it('lists all memos newest date first, all-day first within a date, timed ones latest first', () => {
     expect(Memo.findAll('a').map((m) => m.memo)).toEqual(['next day start', 'all day', 'timed late', 'timed early', 'day before']);
   });

@@ -247,11 +247,12 @@ export function getEventColor(state: string): string | null {
 
 const _SECOND_MS = 1000;
 
-/** One event per day from `first` (included) to `end` (excluded); three range queries plus the memos of each day. */
+/** One event per day from `first` (included) to `end` (excluded); four range queries. */
 export function getCalendarEvents(memberId: string, first: DateTime, end: DateTime, filter: readonly string[] | null): CalendarEvent[] {
   const medicines = Medicine.findAll(memberId, { filterMedicines: filter });
   const alarms = Alarm.findActive(memberId, { filterMedicines: filter });
   const records = Record.findByDate(memberId, first, end, filter);
+  const memos = Memo.findByDays(memberId, first, end);
   const n = end.differenceInDays(first);
   const events: CalendarEvent[] = [];
   for (let i = 0; i < n; i++) {
@@ -264,7 +265,7 @@ export function getCalendarEvents(memberId: string, first: DateTime, end: DateTi
     });
     const todo = new CurrentTodo();
     todo.todos = getTodoByDay(medicines, alarms, ofDay, day);
-    todo.memos = Memo.findByDate(memberId, day);
+    todo.memos = memos[i]!;
     events.push(new CalendarEvent(day, todo));
   }
   return events;
