@@ -19,6 +19,9 @@ async function open(browser: Browser, locale: string, records: number | null): P
   await page.goto(TEST_URL);
   await page.locator('#BottomNavigationBar').waitFor();
   await hook(page, 'store', 'open');
+  // The start-up's integrity check of the store (one task that grows with the store, run once
+  // the page is idle after the start) is over before an export is timed.
+  await hook(page, 'store', 'checkIntegrity');
   return page;
 }
 

@@ -70,5 +70,6 @@ export function installStoreTestHook(): void {
     putMember: _putMember,
     memberNames: () => DB.members.getAll().map((m) => m.name),
     failNextAppend: failNextLogAppend,
+    checkIntegrity: () => DB.store.checkIntegrity(),
   });
 }

@@ -50,15 +50,13 @@ export function whenIdle(callback: () => void, timeout = 2000): Timer {
   }, callback);
 }
 
-const _scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-
 /**
  * Resolves in a later task, after the host has had its turn (input, drawing): the pause between
  * the chunks of a long piece of work. Neither clamped like a nested zero timeout nor held by a
- * paused fake clock.
+ * paused fake clock. A posted message, not `scheduler.yield()`: work resumed by the latter goes
+ * ahead of the page's drawing, which then waits up to a tenth of a second between frames.
  */
 export function nextTask(): Promise<void> {
-  if (typeof _scheduler?.yield === 'function') return _scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
