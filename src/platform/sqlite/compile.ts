@@ -25,8 +25,8 @@ instantiateSqliteFrom(compileSqlite);
  */
 export function warmSqlite(): void {
   const worker = new Worker(new URL('./warm_worker.ts', import.meta.url), { type: 'module' });
-  compileSqlite().then(
-    (module) => worker.postMessage(module),
-    () => worker.terminate(),
-  );
+  // A module that cannot be handed over (or none) leaves the worker nothing to do.
+  compileSqlite()
+    .then((module) => worker.postMessage(module))
+    .catch(() => worker.terminate());
 }
