@@ -9,10 +9,10 @@ import { loadSqlite } from './platform/sqlite';
 import { compileSqlite, warmSqlite } from './platform/sqlite/compile';
 import { deviceTimeZone } from './platform/timezone';
 
+readStoreAhead();
 compileSqlite().catch(() => undefined);
 warmSqlite();
 void loadSqlite().catch(() => undefined);
-readStoreAhead();
 void deviceTimeZone();
 const _early = import('./start_early');
 const _body = import('./start_up');
