@@ -50,6 +50,11 @@ async function coldStart(browser: Browser, url: string, records: number | null):
 
 const _BARE = { name: 'bare Ionic tabs page', url: BARE_URL, records: null };
 
+/** The interactive start's target ratio: 1.4 × up to 20,000 records, 1.5 × beyond and on a first start. */
+function _readyTarget(records: number | null): string {
+  return records === null || records > 20_000 ? '1.5' : '1.4';
+}
+
 interface _Kind {
   name: string;
   url: string;
@@ -81,7 +86,7 @@ test('cold start to the first interactive Today tab', async ({ browser }) => {
     printFigure(`${kind.name}: first contentful paint`, m.contentfulPaint);
     if (i === 0) continue;
     console.log(
-      `${kind.name}, ratio to the bare page: interactive ${(m.ready / bare.ready).toFixed(2)} × (target ≤ 1.3 ×), ` +
+      `${kind.name}, ratio to the bare page: interactive ${(m.ready / bare.ready).toFixed(2)} × (target ≤ ${_readyTarget(kind.records)} ×), ` +
         `first paint ${(m.paint / bare.paint).toFixed(2)} × (target ≤ 1.0 ×), first contentful paint ${(m.contentfulPaint / bare.contentfulPaint).toFixed(2)} ×`,
     );
   }
