@@ -11,7 +11,8 @@
 // - `lock`: takes an exclusive lock when it is free, makes a directory, reads one file whole and
 //   opens an append file with its bytes; the lock is held here until the page lets it go (`unlock`).
 import { pathSegments } from './paths';
-import { removeStaleSwaps } from './swap_files';
+import { takeLockIfFree } from '../locks';
+import { directoryAt, isNotFound, removeStaleSwaps } from './opfs';
 
 interface _SyncHandle {
   read(into: Uint8Array, options: { at: number }): number;
@@ -52,22 +53,11 @@ const _locks = new Map<number, () => void>();
 const _swept = new Map<string, Promise<void>>();
 const _scope = globalThis as unknown as { postMessage(message: FileAnswer, transfer?: Transferable[]): void };
 
-async function _directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
-  return dir;
-}
-
 function _split(path: string): { segments: string[]; name: string } {
   const segments = pathSegments(path);
   const name = segments.pop();
   if (name === undefined) throw new Error(`Not a file path: ${path}`);
   return { segments, name };
-}
-
-function _isNotFound(e: unknown): boolean {
-  const name = (e as { name?: string })?.name;
-  return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
 /** Resolves once the directory `dir` at `segments` has been swept. */
@@ -86,11 +76,11 @@ async function _readFile(path: string): Promise<Uint8Array | null> {
   const { segments, name } = _split(path);
   let file: FileSystemFileHandle;
   try {
-    const dir = await _directory(segments, false);
+    const dir = await directoryAt(segments, false);
     void _sweep(segments, dir);
     file = await dir.getFileHandle(name);
   } catch (e) {
-    if (_isNotFound(e)) return null;
+    if (isNotFound(e)) return null;
     throw e;
   }
   return new Uint8Array(await (await file.getFile()).arrayBuffer());
@@ -98,7 +88,7 @@ async function _readFile(path: string): Promise<Uint8Array | null> {
 
 async function _writeFile(path: string, data: Uint8Array<ArrayBuffer> | string): Promise<void> {
   const { segments, name } = _split(path);
-  const dir = await _directory(segments, false);
+  const dir = await directoryAt(segments, false);
   await _sweep(segments, dir);
   const writable = await (await dir.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false });
   try {
@@ -112,7 +102,7 @@ async function _writeFile(path: string, data: Uint8Array<ArrayBuffer> | string):
 
 async function _open(path: string): Promise<_SyncHandle> {
   const { segments, name } = _split(path);
-  const dir = await _directory(segments, false);
+  const dir = await directoryAt(segments, false);
   const file = (await dir.getFileHandle(name, { create: true })) as unknown as { createSyncAccessHandle(): Promise<_SyncHandle> };
   for (let attempt = 1; ; attempt++) {
     try {
@@ -124,21 +114,6 @@ async function _open(path: string): Promise<_SyncHandle> {
   }
 }
 
-/** The release of the exclusive lock `name`, or null when it is held elsewhere. */
-function _takeLock(name: string): Promise<(() => void) | null> {
-  return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-        if (lock === null) {
-          resolve(null);
-          return undefined;
-        }
-        return new Promise<void>((release) => resolve(release));
-      })
-      .catch(reject);
-  });
-}
-
 function _readAll(handle: _SyncHandle): Uint8Array {
   const bytes = new Uint8Array(handle.getSize());
   const read = handle.read(bytes, { at: 0 });
@@ -146,11 +121,11 @@ function _readAll(handle: _SyncHandle): Uint8Array {
 }
 
 async function _lockAndOpen(request: Extract<FileRequest, { op: 'lock' }>): Promise<_Result> {
-  const release = await _takeLock(request.lock);
+  const release = await takeLockIfFree(navigator.locks, request.lock);
   if (release === null) return { locked: { taken: false, read: null } };
   try {
     const segments = pathSegments(request.directory);
-    await _sweep(segments, await _directory(segments, true));
+    await _sweep(segments, await directoryAt(segments, true));
     const [read, opened] = await Promise.allSettled([_readFile(request.read), _open(request.path)]);
     if (read.status === 'rejected') {
       if (opened.status === 'fulfilled') opened.value.close();

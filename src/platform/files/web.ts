@@ -5,17 +5,13 @@
 // writes in place and flushes, and a page's first read or write in a directory removes the
 // swap files that writes cut short by a crash left there.
 import { oneAtATime, type AppendFile, type FileSystem } from './index';
+import { directoryAt, isNotFound } from './opfs';
 import { pathSegments } from './paths';
 import type { FileAnswer, FileRequest } from './file_worker';
 
 const DOCUMENTS = '/documents';
 
 type Dir = FileSystemDirectoryHandle;
-
-function isNotFound(e: unknown): boolean {
-  const name = (e as { name?: string })?.name;
-  return name === 'NotFoundError' || name === 'TypeMismatchError';
-}
 
 /** A request to the file worker without the ids that `_fileWorker` adds. */
 type _Call = FileRequest extends infer R ? (R extends FileRequest ? Omit<R, 'id' | 'file'> : never) : never;
@@ -60,17 +56,11 @@ export function createWebFileSystem(): FileSystem {
 
   const root = (): Promise<Dir> => navigator.storage.getDirectory();
 
-  async function dirAt(segments: string[], create: boolean): Promise<Dir> {
-    let dir = await root();
-    for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
-    return dir;
-  }
-
   async function parentOf(path: string): Promise<{ dir: Dir; name: string }> {
     const segments = pathSegments(path);
     const name = segments.pop();
     if (name === undefined) throw new Error(`Not a file path: ${path}`);
-    return { dir: await dirAt(segments, false), name };
+    return { dir: await directoryAt(segments, false), name };
   }
 
   async function entry(path: string): Promise<FileSystemHandle | null> {
@@ -93,7 +83,7 @@ export function createWebFileSystem(): FileSystem {
   const fs: FileSystem = {
     documentsPath: DOCUMENTS,
     async documentsDirectory() {
-      await dirAt(pathSegments(DOCUMENTS), true);
+      await directoryAt(pathSegments(DOCUMENTS), true);
       return DOCUMENTS;
     },
     async readFile(path) {
@@ -107,12 +97,12 @@ export function createWebFileSystem(): FileSystem {
     async mkdir(path, options) {
       const segments = pathSegments(path);
       if (options?.recursive) {
-        await dirAt(segments, true);
+        await directoryAt(segments, true);
         return;
       }
       const name = segments.pop();
       if (name === undefined) return;
-      const parent = await dirAt(segments, false);
+      const parent = await directoryAt(segments, false);
       await parent.getDirectoryHandle(name, { create: true });
     },
     async exists(path) {

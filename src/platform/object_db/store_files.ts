@@ -4,6 +4,7 @@
 // was read (`takePreload`). Nothing here loads the database engine, so the app's first module
 // can start these reads while the rest of its code loads.
 import { CANNOT_OPEN, ObjectDbError } from './errors';
+import { takeLockIfFree } from '../locks';
 import { processRegistry } from './registry';
 import type { AppendFile, FileSystem, LockedFiles } from '../files';
 
@@ -47,17 +48,8 @@ function _lockName(directory: string): string {
 async function _takeTabLock(directory: string): Promise<LockHandle | null | 'none'> {
   const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
   if (locks === undefined) return 'none';
-  return new Promise((resolveGranted, rejectGranted) => {
-    locks
-      .request(_lockName(directory), { mode: 'exclusive', ifAvailable: true }, (lock) => {
-        if (lock === null) {
-          resolveGranted(null);
-          return undefined;
-        }
-        return new Promise<void>((release) => resolveGranted({ release }));
-      })
-      .catch(rejectGranted);
-  });
+  const release = await takeLockIfFree(locks, _lockName(directory));
+  return release === null ? null : { release };
 }
 
 /**
