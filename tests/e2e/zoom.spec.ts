@@ -52,6 +52,12 @@ const alert = (page: Page) => page.locator('ion-alert');
 /** The page on top of the page stack. */
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
+/** Opens the medicine editor on a stored medicine with one dose time. */
+async function openEditor(page: Page): Promise<void> {
+  const id = await hook<number>(page, 'medicine', 'put', { fields: { name: 'Metformin 500 mg', unitId: 1 }, alarms: [{ hour: 8, minute: 0, dose: 12.5 }] });
+  await hook(page, 'nav', 'openPage', 'MedicineAddPageById', { localId: id, notifyUpdate: true });
+}
+
 const OPENERS: [string, (page: Page) => Promise<Locator>, readonly string[]][] = [
   [
     'the record sheet',
@@ -88,8 +94,7 @@ const OPENERS: [string, (page: Page) => Promise<Locator>, readonly string[]][] =
   [
     'the medicine editor',
     async (page) => {
-      const id = await hook<number>(page, 'medicine', 'put', { fields: { name: 'Metformin 500 mg', unitId: 1 }, alarms: [{ hour: 8, minute: 0, dose: 12.5 }] });
-      await hook(page, 'nav', 'openPage', 'MedicineAddPageById', { localId: id, notifyUpdate: true });
+      await openEditor(page);
       return topPage(page);
     },
     ['Add', 'Save'],
@@ -97,8 +102,7 @@ const OPENERS: [string, (page: Page) => Promise<Locator>, readonly string[]][] =
   [
     'the dose-time sheet',
     async (page) => {
-      const id = await hook<number>(page, 'medicine', 'put', { fields: { name: 'Metformin 500 mg', unitId: 1 }, alarms: [{ hour: 8, minute: 0, dose: 12.5 }] });
-      await hook(page, 'nav', 'openPage', 'MedicineAddPageById', { localId: id, notifyUpdate: true });
+      await openEditor(page);
       await topPage(page).locator('.alarm-row-time').click();
       await floatingSheetReady(page);
       return page.locator('ion-modal.floating-sheet:not(.overlay-hidden)');
