@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem, installFileSystem, type FileSystem } from '../platform/files';
+import { IMAGE_ID_SIZE, LOG_HEADER_SIZE, readLog } from '../platform/object_db/commit_log';
 
 type Engine = { DB: typeof import('./db').DB; Unit: typeof import('./unit').Unit; Dbv: typeof import('./dbv').Dbv };
 
@@ -17,14 +18,16 @@ async function engine(): Promise<Engine> {
   return e;
 }
 
-afterEach(async () => {
-  for (const e of engines.splice(0)) {
-    try {
-      e.DB.close();
-    } catch {
-      // This engine never opened the store.
-    }
+function closeIfOpen(db: Engine['DB']): void {
+  try {
+    db.close();
+  } catch {
+    // This engine never opened the store.
   }
+}
+
+afterEach(async () => {
+  for (const e of engines.splice(0)) closeIfOpen(e.DB);
   await fileSystem().remove(`${await fileSystem().documentsDirectory()}/default`, { recursive: true });
 });
 
@@ -36,10 +39,11 @@ describe('DB', () => {
   });
 
   it('creates the store directory with data.mdb and its log on first start, and closes once', async () => {
-    const { DB } = await engine();
+    const { DB, Unit } = await engine();
     await DB.openBox();
     const dir = `${await fileSystem().documentsDirectory()}/default`;
     expect(DB.storeDirectory).toBe(dir);
+    await DB.units.put(new Unit());
     expect(await fileSystem().list(dir)).toEqual(['data.mdb', 'data.mdb.log']);
     DB.close();
     DB.close();
@@ -61,8 +65,11 @@ describe('DB', () => {
       const { DB } = await engine();
       await DB.init();
       expect(writes.filter((w) => w === 'data.mdb')).toHaveLength(1);
-      // The log's header, then the seeded units one by one and the data version.
-      expect(writes.filter((w) => w === 'log')).toHaveLength(1 + DB.units.count() + 1);
+      // The seeded units one by one and the data version, after the log's header.
+      const log = (await real.readFile(`${DB.storeDirectory}/data.mdb.log`))!;
+      const idAt = LOG_HEADER_SIZE - IMAGE_ID_SIZE - 4;
+      expect(readLog(log, log.subarray(idAt, idAt + IMAGE_ID_SIZE))?.transactions).toHaveLength(DB.units.count() + 1);
+      expect(writes.filter((w) => w === 'log').length).toBeLessThanOrEqual(1 + DB.units.count() + 1);
     } finally {
       installFileSystem(real);
     }
@@ -82,6 +89,28 @@ describe('DB', () => {
     } finally {
       installFileSystem(real);
     }
+  });
+
+  it('fails a first start whose data.mdb cannot be written with the store error, marks no import done, and starts afresh the next time', async () => {
+    const real = fileSystem();
+    installFileSystem({ ...real, writeFile: (path, data) => (path.endsWith('/data.mdb') ? Promise.reject(new Error('EIO: i/o error')) : real.writeFile(path, data)) });
+    try {
+      const { DB } = await engine();
+      // The engines of one process share their preferences: earlier tests' imports are done.
+      const { prefs } = await import('../utils/preferences');
+      await prefs.remove('migrateFromSqlite');
+      const failure = await DB.init().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf((await import('../platform/object_db')).ObjectDbError);
+      expect((failure as Error).message).toContain('EIO: i/o error');
+      expect(prefs.containsKey('migrateFromSqlite')).toBe(false);
+      closeIfOpen(DB);
+    } finally {
+      installFileSystem(real);
+    }
+    const { DB } = await engine();
+    await DB.init();
+    expect(DB.dbv.get(1)?.version).toBe(16);
+    expect(DB.units.count()).toBe(4);
   });
 
   it('sets the store directory even when the store then cannot be opened', async () => {

@@ -121,11 +121,14 @@ export async function unitMigration(v: number): Promise<void> {
     await GeneratedLocalizationsDelegate.ensure(locale);
     const texts = GeneratedLocalizationsDelegate.load(locale);
     const names = [texts.s_unit_pill, ...(deviceLocale().split('_')[0] === 'ja' ? ['包'] : []), texts.s_unit_piece, texts.s_unit_ml, texts.s_unit_mg];
+    // One put each, in order, so that each takes the next key; the log writes their commits together.
+    const puts: Promise<number>[] = [];
     for (const name of names) {
       const unit = new Unit();
       unit.name = name;
-      await DB.units.put(unit);
+      puts.push(DB.units.put(unit));
     }
+    await Promise.all(puts);
   }
   await DB.units.putMany(units);
 }

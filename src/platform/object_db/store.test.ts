@@ -59,13 +59,16 @@ afterEach(() => {
 });
 
 describe('opening and closing', () => {
-  it('creates data.mdb on first start and reads back what was committed after reopening', async () => {
+  it('creates data.mdb on first start before it acknowledges a commit, and reads back what was committed after reopening', async () => {
     const dir = await newDir();
     const store = await openStore(dir);
-    expect(await fileSystem().list(dir)).toEqual(['data.mdb', 'data.mdb.log']);
     await store.box(Unit).putMany([unit('mg'), unit('tablet')]);
+    expect(await fileSystem().list(dir)).toEqual(['data.mdb', 'data.mdb.log']);
+    const image = (await fileSystem().readFile(`${dir}/data.mdb`))!;
     store.close();
     const again = await openStore(dir);
+    // The new store's schema is whole: the opening had nothing to add, so nothing to fold.
+    expect(_same((await fileSystem().readFile(`${dir}/data.mdb`))!, image)).toBe(true);
     expect(
       again
         .box(Unit)
@@ -75,6 +78,36 @@ describe('opening and closing', () => {
       [1, 'mg'],
       [2, 'tablet'],
     ]);
+  });
+
+  it('opens a new store whose data.mdb cannot be written, refuses its writes with that failure, and starts afresh at the next opening', async () => {
+    const dir = await newDir();
+    const real = fileSystem();
+    let failures = 1;
+    const flaky: FileSystem = {
+      ...real,
+      writeFile: (path, data) => (failures-- > 0 ? Promise.reject(new Error('disk full')) : real.writeFile(path, data)),
+    };
+    const store = await openStore(dir, flaky);
+    const box = store.box(Unit);
+    const first = unit('first');
+    for (const put of [() => box.put(first), () => box.put(unit('second'))]) {
+      const failure = await put().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(StorageError);
+      expect((failure as Error).message).toContain('disk full');
+    }
+    expect(first.id).toBe(0);
+    expect(await real.exists(`${dir}/data.mdb`)).toBe(false);
+    store.close();
+    const again = await openStore(dir);
+    await again.box(Unit).put(unit('third'));
+    expect(
+      again
+        .box(Unit)
+        .getAll()
+        .map((u) => [u.id, u.name]),
+    ).toEqual([[1, 'third']]);
+    expect(await unitsOnDisk(dir)).toEqual(['third']);
   });
 
   it('closes once: a second close does nothing, and every later use fails with "Store is closed"', async () => {

@@ -9,7 +9,9 @@
 // first kept aside byte for byte beside the store, and the opening tells the time after which
 // changes could not be read. A store read ahead of its
 // opening (`preloadStore`) leaves the integrity check to `checkIntegrity`, or to its first
-// write, whichever comes first; every commit and fold waits for that check.
+// write, whichever comes first; every commit and fold waits for that check. A new store's
+// opening does not wait for its first `data.mdb` to be written: every commit waits for that
+// write, and a failed one refuses every later write as the opening's failure.
 import type { Database, PreparedStatement, SqlValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ObjectDbError, ObjectDbStateError, STORE_CLOSED, StorageError, TX_CREATE_FAILED } from './errors';
 import { readTable, type RawValue } from './codec';
@@ -92,7 +94,15 @@ function _memoryDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array | null, check
   }
 }
 
-/** Makes a copy of `bytes` (empty when none) the main database of `db`. */
+/** The whole schema of a new store in one go: the tables and indexes that `_ensureSchema` would add one by one. */
+function _createSchema(db: Database, model: ModelInfo): void {
+  const statements = [IMAGE_TABLE_SQL];
+  for (const entity of model.entities) {
+    const columns = columnProperties(entity);
+    statements.push(tableSql(entity, columns), ...columns.filter((p) => p.indexId !== null).map((p) => indexSql(entity, p)));
+  }
+  db.exec(`BEGIN IMMEDIATE; ${statements.join('; ')}; COMMIT`);
+}
 function _load(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array | null): void {
   const capi = sqlite3.capi;
   const size = bytes?.byteLength ?? 0;
@@ -223,7 +233,7 @@ export class StoreCore {
   private readonly _statements = new Map<string, PreparedStatement>();
   private readonly _generations = new Map<string, number>();
   private readonly _log: DurableLog;
-  /** Null once the integrity check has passed; its failure once it has failed. */
+  /** Null once the integrity check has passed; its failure once it, or a new store's first write, has failed. */
   private _integrity: 'unchecked' | null | ObjectDbError;
   private _fileImage = new Uint8Array(0);
   private _exclusive: Promise<void> = Promise.resolve();
@@ -320,8 +330,10 @@ export class StoreCore {
           await fs.writeFile(keptAs, logBytes);
           core._unread = { since: unread.since ?? (await fs.modifiedTime(paths.image).catch(() => null)), keptAs };
         }
-        const changed = core._ensureSchema(model);
-        if (changed || imageId === null || unread !== null) await core._log.fold();
+        if (image === null) {
+          _createSchema(db, model);
+          core._create();
+        } else if (core._ensureSchema(model) || imageId === null || unread !== null) await core._log.fold();
         else if (state === null) await core._log.restart(imageId);
         else if (state.size < logBytes.length) await logFile.truncate(state.size);
       } catch (e) {
@@ -334,6 +346,13 @@ export class StoreCore {
       lock?.release();
       throw e;
     }
+  }
+
+  /** Writes a new store's first `data.mdb`, which every commit waits for; a failure is the opening's. */
+  private _create(): void {
+    this._log.fold().catch((e: unknown) => {
+      this._integrity = e instanceof ObjectDbError ? e : openFailure(this.directory, reasonOf(e), e);
+    });
   }
 
   /** What the opening could not read of the log, told once: later calls give null. */
@@ -724,6 +743,7 @@ export class StoreCore {
 
   private _checkWritable(): void {
     this.checkOpen();
+    if (this._integrity instanceof ObjectDbError) throw this._integrity;
     if (this._refusal !== null) throw new ObjectDbStateError(this._refusal);
     if (this._log.recovering) throw new StorageError('A failed write is being undone; try again');
   }
