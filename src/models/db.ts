@@ -13,7 +13,7 @@ import { Member } from './member';
 import { Memo } from './memo';
 import { Record } from './record';
 import { Unit } from './unit';
-import { readStoreAhead, storeDirectoryIn } from './store_location';
+import { readStoreAhead, storeDirectoryIn, storeDirectoryReadAhead } from './store_location';
 
 interface _Opened {
   store: Store;
@@ -92,12 +92,14 @@ export class DB {
    */
   static async openBox(): Promise<void> {
     const fs = fileSystem();
-    let path: string;
-    try {
-      path = storeDirectoryIn(await fs.documentsDirectory());
-      if (!(await fs.isDirectory(path))) await fs.mkdir(path, { recursive: true });
-    } catch (e) {
-      throw new ObjectDbError(`${CANNOT_OPEN}: the store directory could not be made (${(e as Error)?.message ?? String(e)})`, { cause: e });
+    let path = storeDirectoryReadAhead();
+    if (path === null) {
+      try {
+        path = storeDirectoryIn(await fs.documentsDirectory());
+        if (!(await fs.isDirectory(path))) await fs.mkdir(path, { recursive: true });
+      } catch (e) {
+        throw new ObjectDbError(`${CANNOT_OPEN}: the store directory could not be made (${(e as Error)?.message ?? String(e)})`, { cause: e });
+      }
     }
     _storeDirectory = path;
     const model = getDatabaseModel();

@@ -1,7 +1,7 @@
 // Where the app's store lives, and the reading ahead of its files: apart from `DB`, so that the
 // app's first module starts those reads without loading the entities.
 import { fileSystem, joinPath } from '../platform/files';
-import { preloadStore } from '../platform/object_db/store_files';
+import { isReadAhead, preloadStore } from '../platform/object_db/store_files';
 
 export function storeDirectoryIn(documents: string): string {
   return joinPath(documents, 'default');
@@ -19,4 +19,11 @@ export function readStoreAhead(): void {
   } catch {
     // No file system here: the opening reports it.
   }
+}
+
+/** The store directory when its files are read ahead for the opening to come (that reading makes the directory); null otherwise. */
+export function storeDirectoryReadAhead(): string | null {
+  if (!_readAhead) return null;
+  const directory = storeDirectoryIn(fileSystem().documentsPath);
+  return isReadAhead(directory) ? directory : null;
 }

@@ -135,6 +135,11 @@ export function preloadStore(directory: string, fs: FileSystem): void {
   preloads.set(dir, { fs, acquired });
 }
 
+/** Whether the files of `directory` are read ahead for an opening that has yet to take them. */
+export function isReadAhead(directory: string): boolean {
+  return _preloads().has(normalizeDirectory(directory));
+}
+
 /** What was read ahead for `directory`, handed over once: later calls give undefined. */
 export function takePreload(directory: string): Preload | undefined {
   const preloads = _preloads();
