@@ -1,6 +1,7 @@
 // The worker that does the page's file work on a thread of its own, which the page's start-up
 // does not keep busy. Each message names an operation and, for an append file, the number the
 // page gave it when opening it; the answer carries the message's id.
+// - `mkdir`: makes a directory with every missing directory above it.
 // - Whole files: `readFile` and `writeFile` (a writable stream writes to a swap file that
 //   replaces the target only when the stream closes, so a whole-file write is atomic). The first
 //   read or write in a directory removes the swap files there that no write is using, those of
@@ -24,7 +25,7 @@ interface _SyncHandle {
 }
 
 export type FileRequest =
-  | { id: number; file: number; op: 'readFile'; path: string }
+  | { id: number; file: number; op: 'readFile' | 'mkdir'; path: string }
   | { id: number; file: number; op: 'writeFile'; path: string; data: Uint8Array<ArrayBuffer> | string }
   | { id: number; file: number; op: 'open'; path: string }
   | { id: number; file: number; op: 'lock'; lock: string; directory: string; read: string; path: string }
@@ -159,6 +160,9 @@ async function _run(request: FileRequest): Promise<_Result> {
   switch (request.op) {
     case 'readFile':
       return { bytes: await _readFile(request.path) };
+    case 'mkdir':
+      await directoryAt(pathSegments(request.path), true);
+      return {};
     case 'writeFile':
       await _writeFile(request.path, request.data);
       return {};

@@ -1,6 +1,6 @@
 // Browser implementation over the Origin Private File System; the documents directory is
-// "/documents" at the root of the origin's file system. Whole-file reads and writes and the
-// append files go to a worker of their own (`file_worker.ts`), where the browser's file calls
+// "/documents" at the root of the origin's file system. Whole-file reads and writes, the
+// making of directory paths and the append files go to a worker of their own (`file_worker.ts`), where the browser's file calls
 // do not wait for the page's thread: a whole-file write is atomic there, an append file
 // writes in place and flushes, and a page's first read or write in a directory removes the
 // swap files that writes cut short by a crash left there.
@@ -95,11 +95,11 @@ export function createWebFileSystem(): FileSystem {
       await call(0, { op: 'writeFile', path, data: own }, typeof own === 'string' ? [] : [own.buffer]);
     },
     async mkdir(path, options) {
-      const segments = pathSegments(path);
       if (options?.recursive) {
-        await directoryAt(segments, true);
+        await call(0, { op: 'mkdir', path });
         return;
       }
+      const segments = pathSegments(path);
       const name = segments.pop();
       if (name === undefined) return;
       const parent = await directoryAt(segments, false);
