@@ -27,6 +27,18 @@ interface _Opened {
 }
 
 let _opened: _Opened | null = null;
+// The modules of the import and the data-version steps once `preload` has loaded them: taken
+// from here, they cost no turn of the page's event loop.
+let _importModule: typeof import('./sqlite/import') | null = null;
+let _migrationModule: typeof import('./migration') | null = null;
+
+function _import(): Promise<typeof import('./sqlite/import')> {
+  return _importModule !== null ? Promise.resolve(_importModule) : import('./sqlite/import');
+}
+
+function _migration(): Promise<typeof import('./migration')> {
+  return _migrationModule !== null ? Promise.resolve(_migrationModule) : import('./migration');
+}
 let _storeDirectory: string | null = null;
 
 function _get<K extends keyof _Opened>(name: K): _Opened[K] {
@@ -68,6 +80,8 @@ export class DB {
 
   /** Opens the store and brings the stored data up to date. Needs the preferences to be ready. */
   static async init(): Promise<void> {
+    // The older database's files are read while the store opens.
+    _importModule?.readImportAhead();
     await DB.openBox();
     await DB.store.runExclusive(async () => {
       await DB.migrateFromSqlite();
@@ -81,8 +95,14 @@ export class DB {
    * `DB.store.checkIntegrity()`. A failure on the way shows in `init`.
    */
   static preload(): void {
-    void import('./sqlite/import').catch(() => undefined);
-    void import('./migration').catch(() => undefined);
+    void import('./sqlite/import').then(
+      (m) => (_importModule = m),
+      () => undefined,
+    );
+    void import('./migration').then(
+      (m) => (_migrationModule = m),
+      () => undefined,
+    );
     readStoreAhead();
   }
 
@@ -126,16 +146,16 @@ export class DB {
 
   /** The one-time import of the older SQLite data. Runs inside `init` under the store's exclusive lock. */
   static async migrateFromSqlite(): Promise<void> {
-    await (await import('./sqlite/import')).migrateFromSqlite();
+    await (await _import()).migrateFromSqlite();
   }
 
   /** The data-version steps up to the current version. Runs inside `init` under the store's exclusive lock, after the import. */
   static async _migration(): Promise<void> {
-    await (await import('./migration')).migration();
+    await (await _migration()).migration();
   }
 
   /** Every entity step for a store at data version `version`. */
   static async _execMigration(version: number): Promise<void> {
-    await (await import('./migration')).execMigration(version);
+    await (await _migration()).execMigration(version);
   }
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fileSystem } from '../../platform/files';
+import { fileSystem, installFileSystem } from '../../platform/files';
 import { CalendarUtil } from '../../utils/calendar_util';
 import { AppDatabase } from './app_database';
 import { legacyPath, SCHEMA_1, SCHEMA_6, writeLegacyDb } from './legacy_fixture';
@@ -34,6 +34,21 @@ describe('opening', () => {
     expect(await AppDatabase.db!.database.query('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     expect(await fileSystem().exists(await legacyPath())).toBe(true);
     expect(await readAll()).toEqual(all);
+  });
+
+  it.each([
+    ['read ahead', false],
+    ['read ahead by a reading that failed', true],
+  ])('opens the file with its log %s', async (_label, failing) => {
+    await writeLegacyDb(6, SCHEMA_6 + `INSERT INTO Member VALUES ('m1', 'p.jpg', 'Ann', ${T0});`, { wal: true });
+    const real = fileSystem();
+    if (failing) installFileSystem({ ...real, readFile: () => Promise.reject(new Error('EIO: i/o error')) });
+    try {
+      AppDatabase.readAhead();
+    } finally {
+      installFileSystem(real);
+    }
+    expect((await readAll()).members.map((m) => [m.id, m.name])).toEqual([['m1', 'Ann']]);
   });
 
   it('upgrades a version-1 file through every step, without rewriting the file', async () => {

@@ -1,11 +1,13 @@
 // The older database "app.db" (schema version 6), opened only to import its rows. Opening brings
 // an older schema to version 6 in memory; every statement here is fixed text.
 import { fileSystem, joinPath } from '../../platform/files';
-import { SqliteDatabase } from './sqlite_database';
+import { SqliteDatabase, type SqliteFiles } from './sqlite_database';
 import { AlarmDao, MedicineDao, MemberDao, MemoDao, RecordDao } from './tables';
 
 export const APP_DB_NAME = 'app.db';
 export const APP_DB_VERSION = 6;
+
+const _DATABASES = 'databases';
 
 const _CREATE_MEMO =
   'CREATE TABLE IF NOT EXISTS `Memo` (`id` TEXT, `memberId` TEXT NOT NULL, `memo` TEXT NOT NULL, `recordAt` INTEGER NOT NULL, `createdAt` INTEGER NOT NULL, PRIMARY KEY(`id`))';
@@ -58,6 +60,25 @@ async function _run(db: SqliteDatabase, statements: string[]): Promise<void> {
   for (const sql of statements) await db.execute(sql);
 }
 
+interface _Prepared {
+  dir: string;
+  files: Promise<SqliteFiles>;
+}
+
+/** The databases directory made and the older database's files being read, for the next building. */
+let _readAhead: Promise<_Prepared> | null = null;
+
+/** Makes the databases directory and starts reading the older database's files. */
+async function _prepare(): Promise<_Prepared> {
+  const fs = fileSystem();
+  const dir = joinPath(fs.documentsPath, _DATABASES);
+  // The reads need no directory, so they start before the directories are made.
+  const files = SqliteDatabase.readFiles(joinPath(dir, APP_DB_NAME));
+  files.catch(() => undefined);
+  await fs.mkdir(dir, { recursive: true });
+  return { dir, files };
+}
+
 export class AppDatabase {
   static db: AppDatabase | null = null;
 
@@ -71,7 +92,7 @@ export class AppDatabase {
 
   /** The directory of the app's SQLite databases: "databases" under the documents directory. */
   static async databasesDirectory(): Promise<string> {
-    return joinPath(await fileSystem().documentsDirectory(), 'databases');
+    return joinPath(await fileSystem().documentsDirectory(), _DATABASES);
   }
 
   /** Builds and opens the older database and keeps it in `AppDatabase.db`. */
@@ -82,16 +103,38 @@ export class AppDatabase {
     return AppDatabase.db;
   }
 
+  /**
+   * Makes the databases directory and reads the older database's files now, for the next
+   * `buildDataBase`; what fails here is done again there.
+   */
+  static readAhead(): void {
+    if (_readAhead !== null) return;
+    _readAhead = _prepare();
+    _readAhead.catch(() => undefined);
+  }
+
+  /** Lets go of what `readAhead` read, for an import that does not open the older database. */
+  static dropReadAhead(): void {
+    _readAhead = null;
+  }
+
   static async buildDataBase(): Promise<AppDatabase> {
-    const dir = await AppDatabase.databasesDirectory();
-    await fileSystem().mkdir(dir, { recursive: true });
-    const database = await SqliteDatabase.open(joinPath(dir, APP_DB_NAME), APP_DB_VERSION, {
-      onConfigure: (db) => db.execute('PRAGMA foreign_keys = ON'),
-      onCreate: (db) => _run(db, _CREATE),
-      onUpgrade: async (db, oldVersion) => {
-        for (const step of _STEPS) if (step.startVersion >= oldVersion) await _run(db, step.statements);
+    const ahead = (await _readAhead?.catch(() => null)) ?? null;
+    _readAhead = null;
+    const { dir, files } = ahead ?? (await _prepare());
+    const path = joinPath(dir, APP_DB_NAME);
+    const database = await SqliteDatabase.open(
+      path,
+      APP_DB_VERSION,
+      {
+        onConfigure: (db) => db.execute('PRAGMA foreign_keys = ON'),
+        onCreate: (db) => _run(db, _CREATE),
+        onUpgrade: async (db, oldVersion) => {
+          for (const step of _STEPS) if (step.startVersion >= oldVersion) await _run(db, step.statements);
+        },
       },
-    });
+      ahead === null ? files : files.catch(() => SqliteDatabase.readFiles(path)),
+    );
     return new AppDatabase(database);
   }
 

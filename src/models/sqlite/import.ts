@@ -31,9 +31,15 @@ function _holdsUserData(): boolean {
   return !DB.medicines.isEmpty() || !DB.records.isEmpty() || !DB.memos.isEmpty();
 }
 
+/** Starts reading the older database's files, when the import has yet to run, for the import to come. */
+export function readImportAhead(): void {
+  if (!prefs.containsKey(_DONE)) AppDatabase.readAhead();
+}
+
 export async function migrateFromSqlite(): Promise<void> {
   if (prefs.containsKey(_DONE)) return;
   if (_holdsUserData()) {
+    AppDatabase.dropReadAhead();
     await prefs.setBool(_DONE, false);
     return;
   }

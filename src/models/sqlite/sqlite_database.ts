@@ -19,6 +19,12 @@ export interface SqliteCallbacks {
   onUpgrade?: (db: SqliteDatabase, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
+/** A database file as read, with its write-ahead log; null where there is no such file. */
+export interface SqliteFiles {
+  bytes: Uint8Array | null;
+  wal: Uint8Array | null;
+}
+
 export class SqliteOpenError extends Error {
   override name = 'SqliteOpenError';
 }
@@ -26,13 +32,22 @@ export class SqliteOpenError extends Error {
 export class SqliteDatabase {
   private constructor(private readonly _db: Database) {}
 
-  /** Opens the file at `path` (a missing file is created) and brings its schema to `version`. */
-  static async open(path: string, version: number, callbacks: SqliteCallbacks = {}): Promise<SqliteDatabase> {
+  /** Reads the file at `path` and its write-ahead log, both at once. */
+  static async readFiles(path: string): Promise<SqliteFiles> {
+    const [bytes, wal] = await Promise.all([fileSystem().readFile(path), fileSystem().readFile(`${path}-wal`)]);
+    return { bytes, wal };
+  }
+
+  /**
+   * Opens the file at `path` (a missing file is created) and brings its schema to `version`;
+   * `files` are the file and its log as read for this opening.
+   */
+  static async open(path: string, version: number, callbacks: SqliteCallbacks = {}, files?: Promise<SqliteFiles>): Promise<SqliteDatabase> {
     const sqlite3 = await loadSqlite();
-    const bytes = await fileSystem().readFile(path);
+    const { bytes, wal } = await (files ?? SqliteDatabase.readFiles(path));
     const db = new SqliteDatabase(new sqlite3.oo1.DB(':memory:', 'c'));
     try {
-      if (bytes !== null && bytes.length > 0) db._load(sqlite3, applyWal(bytes, await fileSystem().readFile(`${path}-wal`)));
+      if (bytes !== null && bytes.length > 0) db._load(sqlite3, applyWal(bytes, wal));
       await callbacks.onConfigure?.(db);
       const current = Number(db._db.selectValue('PRAGMA user_version'));
       if (current === 0 || current < version) {
