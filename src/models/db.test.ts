@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem, installFileSystem, type FileSystem } from '../platform/files';
+import { TxMode } from '../platform/object_db';
 import { IMAGE_ID_SIZE, LOG_HEADER_SIZE, readLog } from '../platform/object_db/commit_log';
 
 type Engine = { DB: typeof import('./db').DB; Unit: typeof import('./unit').Unit; Dbv: typeof import('./dbv').Dbv };
@@ -18,16 +19,21 @@ async function engine(): Promise<Engine> {
   return e;
 }
 
-function closeIfOpen(db: Engine['DB']): void {
+/** Closes the engine's store once the writes it has begun have ended (an empty commit waits for them). */
+async function closeIfOpen(db: Engine['DB']): Promise<void> {
+  let store;
   try {
-    db.close();
+    store = db.store;
   } catch {
-    // This engine never opened the store.
+    return; // This engine never opened the store.
   }
+  if (store.isClosed()) return;
+  await store.runInTransaction(TxMode.write, () => undefined).catch(() => undefined);
+  store.close();
 }
 
 afterEach(async () => {
-  for (const e of engines.splice(0)) closeIfOpen(e.DB);
+  for (const e of engines.splice(0)) await closeIfOpen(e.DB);
   await fileSystem().remove(`${await fileSystem().documentsDirectory()}/default`, { recursive: true });
 });
 
@@ -103,7 +109,7 @@ describe('DB', () => {
       expect(failure).toBeInstanceOf((await import('../platform/object_db')).ObjectDbError);
       expect((failure as Error).message).toContain('EIO: i/o error');
       expect(prefs.containsKey('migrateFromSqlite')).toBe(false);
-      closeIfOpen(DB);
+      await closeIfOpen(DB);
     } finally {
       installFileSystem(real);
     }
