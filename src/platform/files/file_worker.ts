@@ -61,6 +61,13 @@ function _split(path: string): { segments: string[]; name: string } {
   return { segments, name };
 }
 
+/** The name of the file at `path` directly in `directory`; throws for a file elsewhere. */
+function _nameIn(directory: string, path: string): string {
+  const { segments, name } = _split(path);
+  if (segments.join('/') !== pathSegments(directory).join('/')) throw new Error(`${path} is not in ${directory}`);
+  return name;
+}
+
 /** Resolves once the directory `dir` at `segments` has been swept. */
 function _sweep(segments: readonly string[], dir: FileSystemDirectoryHandle): Promise<void> {
   const key = segments.join('/');
@@ -75,10 +82,21 @@ function _sweep(segments: readonly string[], dir: FileSystemDirectoryHandle): Pr
 /** The whole file at `path`, or null when there is none. */
 async function _readFile(path: string): Promise<Uint8Array | null> {
   const { segments, name } = _split(path);
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await directoryAt(segments, false);
+  } catch (e) {
+    if (isNotFound(e)) return null;
+    throw e;
+  }
+  void _sweep(segments, dir);
+  return _readIn(dir, name);
+}
+
+/** The whole file `name` in `dir`, or null when there is none. */
+async function _readIn(dir: FileSystemDirectoryHandle, name: string): Promise<Uint8Array | null> {
   let file: FileSystemFileHandle;
   try {
-    const dir = await directoryAt(segments, false);
-    void _sweep(segments, dir);
     file = await dir.getFileHandle(name);
   } catch (e) {
     if (isNotFound(e)) return null;
@@ -103,7 +121,10 @@ async function _writeFile(path: string, data: Uint8Array<ArrayBuffer> | string):
 
 async function _open(path: string): Promise<_SyncHandle> {
   const { segments, name } = _split(path);
-  const dir = await directoryAt(segments, false);
+  return _openIn(await directoryAt(segments, false), name);
+}
+
+async function _openIn(dir: FileSystemDirectoryHandle, name: string): Promise<_SyncHandle> {
   const file = (await dir.getFileHandle(name, { create: true })) as unknown as { createSyncAccessHandle(): Promise<_SyncHandle> };
   for (let attempt = 1; ; attempt++) {
     try {
@@ -126,8 +147,10 @@ async function _lockAndOpen(request: Extract<FileRequest, { op: 'lock' }>): Prom
   if (release === null) return { locked: { taken: false, read: null } };
   try {
     const segments = pathSegments(request.directory);
-    await _sweep(segments, await directoryAt(segments, true));
-    const [read, opened] = await Promise.allSettled([_readFile(request.read), _open(request.path)]);
+    const dir = await directoryAt(segments, true);
+    void _sweep(segments, dir);
+    // Both files are in the directory made, the one to read and the append file.
+    const [read, opened] = await Promise.allSettled([_readIn(dir, _nameIn(request.directory, request.read)), _openIn(dir, _nameIn(request.directory, request.path))]);
     if (read.status === 'rejected') {
       if (opened.status === 'fulfilled') opened.value.close();
       throw read.reason;

@@ -33,8 +33,8 @@ export interface FileSystem {
   /**
    * Where the platform has it: takes the exclusive lock named `lock` when it is free (null
    * when it is held elsewhere), then makes `directory`, reads the file `read` whole (null when
-   * there is none) and opens the file `append` for appending, with its bytes; none of it waits
-   * for the page's thread. The lock is held until `release`.
+   * there is none) and opens the file `append` for appending, with its bytes, both files in
+   * `directory`; none of it waits for the page's thread. The lock is held until `release`.
    */
   openLocked?(request: { lock: string; directory: string; read: string; append: string }): Promise<LockedFiles | null>;
 }
