@@ -11,7 +11,7 @@ import { median, printFigure } from './figures';
 import { APP_URL, BARE_URL, STORE_URL } from './playwright.config';
 import { BENCH_STORE_SIZES } from './store_fixture';
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 interface _Start {
   ready: number;
