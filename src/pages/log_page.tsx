@@ -181,12 +181,17 @@ function _line(record: Record, medicine: Medicine | undefined, withTime: boolean
   );
 }
 
-/** One day's card, built once it scrolls into view. */
-function _Row({ records, medicines, timeWidth }: { records: readonly Record[]; medicines: ReadonlyMap<string, Medicine>; timeWidth: number }) {
+/** The height a day card of `count` records takes before it is built. */
+function _placeholderHeight(count: number): number {
+  return 40 + 28 * count;
+}
+
+/** One day's card, built once it scrolls into view; `atOnce` builds it with the page (a card the first screen holds). */
+function _Row({ records, medicines, timeWidth, atOnce }: { records: readonly Record[]; medicines: ReadonlyMap<string, Medicine>; timeWidth: number; atOnce: boolean }) {
   const texts = useI18n();
   useUnitsWatch();
   const box = useRef<HTMLDivElement | null>(null);
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useState(atOnce);
   useEffect(() => {
     const element = box.current;
     if (element === null || shown) return;
@@ -198,7 +203,7 @@ function _Row({ records, medicines, timeWidth }: { records: readonly Record[]; m
   }, [shown]);
   const sorted = [...records].sort((a, b) => a.takeAt.millisecondsSinceEpoch - b.takeAt.millisecondsSinceEpoch);
   return (
-    <div ref={box} className="log-day" style={shown ? undefined : { minHeight: 40 + 28 * records.length }}>
+    <div ref={box} className="log-day" style={shown ? undefined : { minHeight: _placeholderHeight(records.length) }}>
       {shown && (
         <>
           <div className="log-day-title" role="heading" aria-level={2}>
@@ -258,6 +263,8 @@ export function LogPage() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const groups = useMemo(() => groupByDay(pages.records), [pages, read]);
   const timeWidth = AppString.textSize(AppSolvane.timeFormat({ hour: 11, minute: 10 }), { fontSize: 14, fontWeight: 700 }).width + 16;
+  // The cards that the first screen holds are built with the page, the others as they scroll into view.
+  let room = window.innerHeight;
   return (
     <>
       <CustomAppBar
@@ -282,9 +289,11 @@ export function LogPage() {
         ) : (
           // Focusable, so that the keyboard can scroll the log.
           <div className="log-days" role="region" aria-label={texts.s_log_title} tabIndex={0}>
-            {[...groups].map(([day, records]) => (
-              <_Row key={day} records={records} medicines={medicines} timeWidth={timeWidth} />
-            ))}
+            {[...groups].map(([day, records]) => {
+              const atOnce = room > 0;
+              room -= _placeholderHeight(records.length);
+              return <_Row key={day} records={records} medicines={medicines} timeWidth={timeWidth} atOnce={atOnce} />;
+            })}
             {!pages.done && (
               <_More
                 key={pages.records.length}

@@ -286,6 +286,8 @@ test.describe('log', () => {
     const cards = top(page).locator('.log-day');
     await expect(days(page).first()).toHaveText('Mon, Mar 9');
     await expect(cards).toHaveCount(150);
+    // A day far below the first screen is built only once it is scrolled to.
+    await expect(cards.nth(100).locator('.log-day-title')).toHaveCount(0);
     await cards.last().scrollIntoViewIfNeeded();
     await expect(cards).toHaveCount(200);
     await cards.last().scrollIntoViewIfNeeded();
@@ -325,6 +327,9 @@ for (const locale of ['en-US', 'ja-JP']) {
         await shot('medicine-tab');
         await list.locator('.child-app-bar ion-buttons[slot="end"] ion-button').click();
         await expect(top(page).locator('.log-day')).toHaveCount(1);
+        // The push has ended: the list below is hidden, the log's card is whole on screen.
+        await expect(page.getByRole('main')).toHaveCount(1);
+        await expect(top(page).locator('.log-day-title')).toBeInViewport({ ratio: 1 });
         await shot('log');
         await top(page).locator('.log-search-button').click();
         await expect(page.locator('.log-search-panel')).toBeVisible();
