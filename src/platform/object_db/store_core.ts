@@ -334,7 +334,7 @@ export class StoreCore {
           _createSchema(db, model);
           core._create();
         } else if (core._ensureSchema(model) || imageId === null || unread !== null) await core._log.fold();
-        else if (state === null) await core._log.restart(imageId);
+        else if (state === null) await core._log.restart(imageId, logBytes.length === 0);
         else if (state.size < logBytes.length) await logFile.truncate(state.size);
       } catch (e) {
         throw e instanceof ObjectDbError ? e : fail(reasonOf(e), e);

@@ -114,9 +114,12 @@ export class DurableLog {
     return this.commit(null);
   }
 
-  /** Starts the log afresh for the image in `data.mdb`, whose id is `imageId`; only while nothing else is written. */
-  async restart(imageId: Uint8Array): Promise<void> {
-    await this._log.truncate(0);
+  /**
+   * Starts the log afresh for the image in `data.mdb`, whose id is `imageId`; only while nothing
+   * else is written. A log file known to be empty is not cut first.
+   */
+  async restart(imageId: Uint8Array, empty = false): Promise<void> {
+    if (!empty) await this._log.truncate(0);
     await this._log.append(logHeader(imageId));
     this._imageId = imageId;
     this._entries = 0;
