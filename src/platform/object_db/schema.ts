@@ -58,30 +58,42 @@ export function indexSql(entity: ModelEntity, p: ModelProperty): string {
   return `CREATE INDEX ${quoteName(indexName(p))} ON ${quoteName(entity.name)}(${quoteName(p.name)})`;
 }
 
-/** Throws, naming the object, when the database holds a schema object or table shape the model does not define. */
-export function checkSchema(db: Database, model: ModelInfo): void {
+/**
+ * Throws, naming the object, when the database holds a schema object or table shape the model
+ * does not define; returns whether it holds every table, column and index of the model.
+ */
+export function checkSchema(db: Database, model: ModelInfo): boolean {
   const entities = new Map(model.entities.map((e) => [e.name, e]));
   const indexes = new Map<string, string>();
   for (const e of model.entities) for (const p of columnProperties(e)) if (p.indexId !== null) indexes.set(indexName(p), indexSql(e, p));
   const objects = db.selectArrays('SELECT type, name, sql FROM sqlite_schema') as [string, string, string | null][];
+  let imageTable = false;
+  let wholeTables = 0;
+  let modelIndexes = 0;
   for (const [type, name, sql] of objects) {
     if (type === 'table' && name === 'sqlite_sequence' && sql === _SEQUENCE_SQL) continue;
     if (type === 'index' && name.startsWith('sqlite_autoindex_') && sql === null) continue;
-    if (type === 'table' && name === IMAGE_TABLE && sql === IMAGE_TABLE_SQL) continue;
+    if (type === 'table' && name === IMAGE_TABLE && sql === IMAGE_TABLE_SQL) {
+      imageTable = true;
+      continue;
+    }
     const entity = type === 'table' ? entities.get(name) : undefined;
     if (entity !== undefined) {
-      _checkTable(db, entity, sql);
+      if (_checkTable(db, entity, sql)) wholeTables++;
       continue;
     }
     if (type === 'index' && indexes.has(name)) {
       if (sql !== indexes.get(name)) throw new Error(`the index "${name}" is not the model's index of that name`);
+      modelIndexes++;
       continue;
     }
     throw new Error(`it holds the ${type} "${name}", which the model does not define`);
   }
+  return imageTable && wholeTables === entities.size && modelIndexes === indexes.size;
 }
 
-function _checkTable(db: Database, entity: ModelEntity, sql: string | null): void {
+/** Checks the table of `entity`; true when it has every column of the model. */
+function _checkTable(db: Database, entity: ModelEntity, sql: string | null): boolean {
   const [key, object, ...rest] = db.selectValues('SELECT name FROM pragma_table_xinfo(?)', [entity.name]) as string[];
   const keyName = keyProperty(entity).name;
   if (key !== keyName || object !== OBJECT_COLUMN) throw new Error(`the table "${entity.name}" does not begin with the columns "${keyName}" and "${OBJECT_COLUMN}"`);
@@ -96,4 +108,5 @@ function _checkTable(db: Database, entity: ModelEntity, sql: string | null): voi
   const highest = Number(db.selectValue(`SELECT ifnull(max(${quoteName(keyName)}), 0) FROM ${table}`));
   const sequence = Number(db.selectValue('SELECT ifnull(max(seq), 0) FROM sqlite_sequence WHERE name = ?', [entity.name]));
   if (!(sequence >= highest)) throw new Error(`the table "${entity.name}" holds the key ${highest}, beyond its key sequence ${sequence}`);
+  return columns.length === known.size;
 }

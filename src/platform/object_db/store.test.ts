@@ -214,7 +214,10 @@ describe('the integrity check of a store read ahead', () => {
 });
 
 describe('schema changes', () => {
-  it('fills a query column that an older store file lacks from the stored objects', async () => {
+  it.each([
+    ['a query column', 'ALTER TABLE "Unit" DROP COLUMN "deleted"'],
+    ['an index', 'DROP INDEX "index_16"'],
+  ])('fills in %s that an older store file lacks, from the stored objects, and folds it into data.mdb', async (_what, change) => {
     const dir = await newDir();
     const store = await openStore(dir);
     const units = [unit('live'), Object.assign(unit('gone'), { deleted: true })];
@@ -224,15 +227,35 @@ describe('schema changes', () => {
     // An older store file: its version kept no log.
     await fileSystem().remove(`${dir}/data.mdb.log`);
     const sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
+    const schemaOf = (image: Uint8Array): string[] => {
+      const db = new sqlite3.oo1.DB(':memory:');
+      const at = sqlite3.wasm.allocFromTypedArray(image);
+      sqlite3.capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        at,
+        image.length,
+        image.length,
+        sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      try {
+        return db.selectValues('SELECT sql FROM sqlite_schema WHERE sql IS NOT NULL ORDER BY name') as string[];
+      } finally {
+        db.close();
+      }
+    };
     const db = new sqlite3.oo1.DB(':memory:');
     const at = sqlite3.wasm.allocFromTypedArray(bytes);
     sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', at, bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
-    db.exec('ALTER TABLE "Unit" DROP COLUMN "deleted"');
-    await fileSystem().writeFile(`${dir}/data.mdb`, sqlite3.capi.sqlite3_js_db_export(db.pointer!));
+    db.exec(change);
+    const older = sqlite3.capi.sqlite3_js_db_export(db.pointer!);
     db.close();
+    expect(schemaOf(older)).not.toEqual(schemaOf(bytes));
+    await fileSystem().writeFile(`${dir}/data.mdb`, older);
     const again = await openStore(dir);
     const live = again.box(Unit).query(Unit_.deleted.equals(false)).build().find();
     expect(live.map((u) => u.name)).toEqual(['live']);
+    expect(schemaOf((await fileSystem().readFile(`${dir}/data.mdb`))!)).toEqual(schemaOf(bytes));
   });
 });
 

@@ -298,13 +298,15 @@ export class StoreCore {
       let state: LogState | null = null;
       let unread: { since: number | null } | null = null;
       const logBytes = acquired.log.bytes;
+      // Whether the image holds the model's whole schema already: then there is nothing to add.
+      let whole = false;
       if (image === null) {
         db = _memoryDatabase(sqlite3, null, false);
         db.exec(`PRAGMA application_id = ${_APPLICATION_ID}`);
       } else {
         try {
           db = _memoryDatabase(sqlite3, image, true);
-          checkSchema(db, model);
+          whole = checkSchema(db, model);
           imageId = _imageId(db);
           const log = imageId === null ? null : readLog(logBytes, imageId);
           if (imageId !== null && log !== null) {
@@ -333,7 +335,7 @@ export class StoreCore {
         if (image === null) {
           _createSchema(db, model);
           core._create();
-        } else if (core._ensureSchema(model) || imageId === null || unread !== null) await core._log.fold();
+        } else if ((!whole && core._ensureSchema(model)) || imageId === null || unread !== null) await core._log.fold();
         else if (state === null) await core._log.restart(imageId, logBytes.length === 0);
         else if (state.size < logBytes.length) await logFile.truncate(state.size);
       } catch (e) {
