@@ -227,26 +227,22 @@ describe('schema changes', () => {
     // An older store file: its version kept no log.
     await fileSystem().remove(`${dir}/data.mdb.log`);
     const sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
-    const schemaOf = (image: Uint8Array): string[] => {
+    const load = (image: Uint8Array) => {
       const db = new sqlite3.oo1.DB(':memory:');
       const at = sqlite3.wasm.allocFromTypedArray(image);
-      sqlite3.capi.sqlite3_deserialize(
-        db.pointer!,
-        'main',
-        at,
-        image.length,
-        image.length,
-        sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
-      );
+      const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+      sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', at, image.length, image.length, flags);
+      return db;
+    };
+    const schemaOf = (image: Uint8Array): string[] => {
+      const db = load(image);
       try {
         return db.selectValues('SELECT sql FROM sqlite_schema WHERE sql IS NOT NULL ORDER BY name') as string[];
       } finally {
         db.close();
       }
     };
-    const db = new sqlite3.oo1.DB(':memory:');
-    const at = sqlite3.wasm.allocFromTypedArray(bytes);
-    sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', at, bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    const db = load(bytes);
     db.exec(change);
     const older = sqlite3.capi.sqlite3_js_db_export(db.pointer!);
     db.close();
