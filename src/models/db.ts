@@ -27,19 +27,20 @@ interface _Opened {
 }
 
 let _opened: _Opened | null = null;
+let _storeDirectory: string | null = null;
+
 // The modules of the import and the data-version steps once `preload` has loaded them: taken
 // from here, they cost no turn of the page's event loop.
 let _importModule: typeof import('./sqlite/import') | null = null;
 let _migrationModule: typeof import('./migration') | null = null;
 
-function _import(): Promise<typeof import('./sqlite/import')> {
+function _importSteps(): Promise<typeof import('./sqlite/import')> {
   return _importModule !== null ? Promise.resolve(_importModule) : import('./sqlite/import');
 }
 
-function _migration(): Promise<typeof import('./migration')> {
+function _versionSteps(): Promise<typeof import('./migration')> {
   return _migrationModule !== null ? Promise.resolve(_migrationModule) : import('./migration');
 }
-let _storeDirectory: string | null = null;
 
 function _get<K extends keyof _Opened>(name: K): _Opened[K] {
   if (_opened === null) throw new UninitializedError(`DB.${name} is used before DB.openBox`);
@@ -146,16 +147,16 @@ export class DB {
 
   /** The one-time import of the older SQLite data. Runs inside `init` under the store's exclusive lock. */
   static async migrateFromSqlite(): Promise<void> {
-    await (await _import()).migrateFromSqlite();
+    await (await _importSteps()).migrateFromSqlite();
   }
 
   /** The data-version steps up to the current version. Runs inside `init` under the store's exclusive lock, after the import. */
   static async _migration(): Promise<void> {
-    await (await _migration()).migration();
+    await (await _versionSteps()).migration();
   }
 
   /** Every entity step for a store at data version `version`. */
   static async _execMigration(version: number): Promise<void> {
-    await (await _migration()).execMigration(version);
+    await (await _versionSteps()).execMigration(version);
   }
 }

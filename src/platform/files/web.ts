@@ -1,9 +1,10 @@
 // Browser implementation over the Origin Private File System; the documents directory is
 // "/documents" at the root of the origin's file system. Whole-file reads and writes, the
-// making of directory paths and the append files go to a worker of their own (`file_worker.ts`), where the browser's file calls
-// do not wait for the page's thread: a whole-file write is atomic there, an append file
-// writes in place and flushes, and a page's first read or write in a directory removes the
-// swap files that writes cut short by a crash left there.
+// making of directory paths and the append files go to a worker of their own
+// (`file_worker.ts`), where the browser's file calls do not wait for the page's thread: a
+// whole-file write is atomic there, an append file writes in place and flushes, and a page's
+// first read or write in a directory removes the swap files that writes cut short by a crash
+// left there.
 import { oneAtATime, type AppendFile, type FileSystem } from './index';
 import { directoryAt, isNotFound } from './opfs';
 import { pathSegments } from './paths';

@@ -103,6 +103,8 @@ function _createSchema(db: Database, model: ModelInfo): void {
   }
   db.exec(`BEGIN IMMEDIATE; ${statements.join('; ')}; COMMIT`);
 }
+
+/** Makes a copy of `bytes` (empty when none) the main database of `db`. */
 function _load(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array | null): void {
   const capi = sqlite3.capi;
   const size = bytes?.byteLength ?? 0;
