@@ -11,7 +11,7 @@
 //   page that is going away) is asked for again for a while before opening fails.
 // - `lock`: takes an exclusive lock when it is free, makes a directory, reads one file whole and
 //   opens an append file with its bytes; the lock is held here until the page lets it go (`unlock`).
-import { pathSegments } from './paths';
+import { pathSegments, splitFilePath } from './paths';
 import { takeLockIfFree } from '../locks';
 import { directoryAt, isNotFound, removeStaleSwaps } from './opfs';
 
@@ -54,16 +54,9 @@ const _locks = new Map<number, () => void>();
 const _swept = new Map<string, Promise<void>>();
 const _scope = globalThis as unknown as { postMessage(message: FileAnswer, transfer?: Transferable[]): void };
 
-function _split(path: string): { segments: string[]; name: string } {
-  const segments = pathSegments(path);
-  const name = segments.pop();
-  if (name === undefined) throw new Error(`Not a file path: ${path}`);
-  return { segments, name };
-}
-
 /** The name of the file at `path` directly in `directory`; throws for a file elsewhere. */
 function _nameIn(directory: string, path: string): string {
-  const { segments, name } = _split(path);
+  const { segments, name } = splitFilePath(path);
   if (segments.join('/') !== pathSegments(directory).join('/')) throw new Error(`${path} is not in ${directory}`);
   return name;
 }
@@ -81,7 +74,7 @@ function _sweep(segments: readonly string[], dir: FileSystemDirectoryHandle): Pr
 
 /** The whole file at `path`, or null when there is none. */
 async function _readFile(path: string): Promise<Uint8Array | null> {
-  const { segments, name } = _split(path);
+  const { segments, name } = splitFilePath(path);
   let dir: FileSystemDirectoryHandle;
   try {
     dir = await directoryAt(segments, false);
@@ -106,7 +99,7 @@ async function _readIn(dir: FileSystemDirectoryHandle, name: string): Promise<Ui
 }
 
 async function _writeFile(path: string, data: Uint8Array<ArrayBuffer> | string): Promise<void> {
-  const { segments, name } = _split(path);
+  const { segments, name } = splitFilePath(path);
   const dir = await directoryAt(segments, false);
   await _sweep(segments, dir);
   const writable = await (await dir.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false });
@@ -120,7 +113,7 @@ async function _writeFile(path: string, data: Uint8Array<ArrayBuffer> | string):
 }
 
 async function _open(path: string): Promise<_SyncHandle> {
-  const { segments, name } = _split(path);
+  const { segments, name } = splitFilePath(path);
   return _openIn(await directoryAt(segments, false), name);
 }
 

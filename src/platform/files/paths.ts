@@ -14,3 +14,11 @@ export function pathSegments(path: string): string[] {
   }
   return segments;
 }
+
+/** The segments of the directory that holds the file at `path`, and the file's name. */
+export function splitFilePath(path: string): { segments: string[]; name: string } {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (name === undefined) throw new Error(`Not a file path: ${path}`);
+  return { segments, name };
+}

@@ -7,7 +7,7 @@
 // left there.
 import { oneAtATime, type AppendFile, type FileSystem } from './index';
 import { directoryAt, isNotFound } from './opfs';
-import { pathSegments } from './paths';
+import { pathSegments, splitFilePath } from './paths';
 import type { FileAnswer, FileRequest } from './file_worker';
 
 const DOCUMENTS = '/documents';
@@ -58,9 +58,7 @@ export function createWebFileSystem(): FileSystem {
   const root = (): Promise<Dir> => navigator.storage.getDirectory();
 
   async function parentOf(path: string): Promise<{ dir: Dir; name: string }> {
-    const segments = pathSegments(path);
-    const name = segments.pop();
-    if (name === undefined) throw new Error(`Not a file path: ${path}`);
+    const { segments, name } = splitFilePath(path);
     return { dir: await directoryAt(segments, false), name };
   }
 
