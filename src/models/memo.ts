@@ -29,13 +29,7 @@ export class Memo {
 
   /** The member's memos of the local day `day` (a local midnight): all-day ones first, then by time. */
   static findByDate(memberId: string, day: DateTime): Memo[] {
-    const next = day.addDay(1);
-    const allDay = Memo_.allDay.equals(true).and(Memo_.recordAt.equals(day.utcDay().millisecondsSinceEpoch));
-    const timed = Memo_.allDay.equals(false).and(Memo_.recordAt.greaterOrEqual(day.millisecondsSinceEpoch)).and(Memo_.recordAt.lessThan(next.millisecondsSinceEpoch));
-    const condition = Memo_.memberId.equals(memberId).and(Memo_.memo.notEquals('')).and(allDay.or(timed));
-    const memos = DB.memos.query(condition).build().find();
-    Memo.sort(memos, false);
-    return memos;
+    return Memo.findByDays(memberId, day, day.addDay(1))[0]!;
   }
 
   /**

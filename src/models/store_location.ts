@@ -23,7 +23,6 @@ export function readStoreAhead(): void {
 
 /** The store directory when its files are read ahead for the opening to come (that reading makes the directory); null otherwise. */
 export function storeDirectoryReadAhead(): string | null {
-  if (!_readAhead) return null;
   const directory = storeDirectoryIn(fileSystem().documentsPath);
   return isReadAhead(directory) ? directory : null;
 }
